@@ -1,0 +1,204 @@
+// Plays the native host: drives the module over the "VelMainChannel" channel, answers its
+// device requests, and exposes window.hostApi for the browser tests.
+const CHANNEL = 'VelMainChannel';
+const frame = document.getElementById('module');
+const $ = (id) => document.getElementById(id);
+
+const formType = (name, classType, sysTable, extra = {}) =>
+  JSON.stringify({
+    FTopClassID: 1, FSubSysID: 3, FSubFuncID: 30, FDetailFuncID: 3001, FFuncName: name, FFuncName_CHT: name, FFuncName_EN: '',
+    Fright: 1, FObjectType: 1, FObjectID: 1, Findex: 1, FBaseType: 1, FClassTypeID: classType, FSysTable: sysTable, FImg: '',
+    FPriceType: 1, AddFRight: 1, EditFRight: 1, DelRight: 1, AuditRight: 1, FTypeID: '', FTypeName: '', ...extra,
+  });
+
+const SALES_OUT = formType('销售出库', '21', 'ICStockBill');
+const CHECK_STOCK = formType('盘点单', '9000010', 'ICStockCheck');
+const REPORT = formType('拣货统计', '9000004', 'PG_PickGoods');
+
+/** Sample arguments per route, as the real host sends them. */
+export const ROUTES = {
+  '/billing/openbilling': { FormType: SALES_OUT },
+  '/billing/accessory': ['/Image/2026/11/goods_photo.png', '/Image/2026/11/delivery_note.pdf'],
+  '/billing/accessory_read': ['/Image/2026/11/goods_photo.png'],
+  '/common/baseinfo': {},
+  '/CheckStock/checkStockList': { FormType: CHECK_STOCK },
+  '/Velpicking/add': {},
+  '/Velpicking/list': { FormType: formType('拣货清单', '9000004', 'PG_PickGoods') },
+  '/Velpicking/go_get': {},
+  '/Velpicking/pick_type0': { FormType: formType('我的拣货', '70', 'PG_PickGoods') },
+  '/Velpicking/pick_type1': { FormType: formType('我的验货', '70', 'PG_PickGoods') },
+  '/Velpicking/distribution': { FormType: formType('我的配送', '70', 'PG_PickGoods') },
+  '/Report/pickStatistics': { FormType: REPORT },
+  '/Report/inspectionStatistics': { FormType: REPORT },
+  '/Report/deliveryStatistics': { FormType: REPORT },
+  '/Report/pickCommidies': { FormType: REPORT },
+  '/Report/inspectionCommidies': { FormType: REPORT },
+  '/Report/deliveryCommidies': { FormType: REPORT },
+  '/Report/pickRank': {},
+  '/Report/inspectionRank': {},
+  '/Report/deliveryRank': {},
+};
+
+const IDENTITY = {
+  EID: 'E10086', IMEI: '860000000000001', UID: 'U16394', VersionKey: 'Vel_Qor_V9.0.0', FDBCString: 'AIS20240101001',
+  Edition: '0003', FAcctID: '19', FUserID: 16394, SystemVersion: 16394, Version: 16394,
+};
+
+const SAMPLE_USER = {
+  FUserID: 16394, FName: '张伟', FSafeMode: 0, FRightChanged: 0, FPrimaryGroup: 1, FForbidden: 0, FEmpID: 102,
+  FPassWord: '', FAuthRight: 1, FimgPath: '', FAcctID: 19, FMobilePhone: '13800138000',
+  UserPermissions: [
+    { HasPermission: 1, FUserID: 16394, FID: '1', FRightID: 'PT_BMFX_PDD_Add', FParID: '0', FMenuID: '9', FRightOrder: '1', FRightName: '盘点单新增', FVisble: '1', FRemark: '', FImg: '', FTypeID: '', FTypeName: '' },
+    { HasPermission: 1, FUserID: 16394, FID: '2', FRightID: 'PT_BMFX_PDD_Report', FParID: '0', FMenuID: '9', FRightOrder: '2', FRightName: '盘点报告', FVisble: '1', FRemark: '', FImg: '', FTypeID: '', FTypeName: '' },
+    { HasPermission: 1, FUserID: 16394, FID: '3', FRightID: 'PT_BMFX_PDD_Submit', FParID: '0', FMenuID: '9', FRightOrder: '3', FRightName: '盘点单提交', FVisble: '1', FRemark: '', FImg: '', FTypeID: '', FTypeName: '' },
+  ],
+};
+
+let seq = 0;
+const pending = new Map();
+const state = { log: [], closes: [], scanQueue: [], requests: [] };
+
+function target() {
+  return frame.contentWindow;
+}
+
+function logLine(entry) {
+  state.log.push(entry);
+  const li = document.createElement('li');
+  li.textContent = `${entry.dir === 'in' ? '←' : '→'} ${entry.key ?? entry.type}${entry.text !== undefined ? ` ${String(entry.text).slice(0, 300)}` : ''}`;
+  $('log').appendChild(li);
+  li.scrollIntoView({ block: 'nearest' });
+}
+
+function post(msg) {
+  target().postMessage({ channel: CHANNEL, ...msg }, location.origin);
+}
+
+/** Sends a raw text to the module; resolves with the reply text (null for an empty reply). */
+function sendRaw(text) {
+  const id = `h${++seq}`;
+  return new Promise((resolve) => {
+    pending.set(id, resolve);
+    logLine({ dir: 'out', type: 'message', id, text });
+    post({ type: 'message', id, text });
+  });
+}
+
+function send(key, value) {
+  return sendRaw(JSON.stringify(value === undefined ? { Key: key } : { Key: key, Value: value }));
+}
+
+function routing(route, argument, identity = IDENTITY) {
+  const arg = argument === undefined ? ROUTES[route] : argument;
+  const value = { ...identity, route };
+  if (arg !== null && arg !== undefined) value.argument = typeof arg === 'string' ? arg : JSON.stringify(arg);
+  return send('settingRouting', value);
+}
+
+/** What the host answers to the module's own requests. */
+async function answer(key) {
+  if (key === 'startQrCodeScan') {
+    if (state.scanQueue.length) {
+      const next = state.scanQueue.shift();
+      return next === null ? null : String(next);
+    }
+    return $('scan-cancel').checked ? null : $('scan-code').value;
+  }
+  if (key === 'getLocation') return JSON.stringify({ address: $('location').value });
+  return 'true';
+}
+
+window.addEventListener('message', async (ev) => {
+  if (ev.source !== target() || ev.origin !== location.origin) return;
+  const d = ev.data;
+  if (!d || d.channel !== CHANNEL) return;
+  if (d.type === 'reply') {
+    logLine({ dir: 'in', type: 'reply', id: d.id, text: d.text });
+    const r = pending.get(d.id);
+    if (r) {
+      pending.delete(d.id);
+      r(d.text ?? null);
+    }
+    return;
+  }
+  if (d.type === 'close') {
+    state.closes.push({ animated: d.animated, t: Date.now() });
+    logLine({ dir: 'in', type: 'close', text: `animated=${d.animated}` });
+    $('module-state').textContent = '已关闭';
+    return;
+  }
+  if (d.type === 'message') {
+    let key;
+    let value;
+    try {
+      const m = JSON.parse(d.text);
+      key = m.Key;
+      value = m.Value;
+    } catch {
+      key = '(unreadable)';
+    }
+    const entry = { dir: 'in', type: 'message', id: d.id, key, value, text: d.text, t: Date.now() };
+    state.requests.push(entry);
+    logLine(entry);
+    const reply = await answer(key, value);
+    post({ type: 'reply', id: d.id, text: reply });
+  }
+});
+
+function reopen() {
+  return new Promise((resolve) => {
+    frame.addEventListener('load', () => resolve(), { once: true });
+    $('module-state').textContent = '运行中';
+    frame.src = `/?t=${Date.now()}`;
+  });
+}
+
+// Controls.
+for (const r of Object.keys(ROUTES)) {
+  const o = document.createElement('option');
+  o.value = r;
+  o.textContent = r;
+  $('route').appendChild(o);
+}
+const showArg = () => {
+  const a = ROUTES[$('route').value];
+  $('argument').value = JSON.stringify(a, null, 1);
+};
+$('route').addEventListener('change', showArg);
+showArg();
+$('identity').value = JSON.stringify(IDENTITY, null, 1);
+$('user').value = JSON.stringify(SAMPLE_USER, null, 1);
+$('send-routing').addEventListener('click', async () => {
+  $('routing-reply').textContent = '…';
+  let arg;
+  try {
+    arg = JSON.stringify(JSON.parse($('argument').value));
+  } catch {
+    arg = $('argument').value;
+  }
+  const reply = await routing($('route').value, arg, JSON.parse($('identity').value));
+  $('routing-reply').textContent = reply === null ? '(空)' : reply;
+});
+$('send-user').addEventListener('click', () => sendRaw(JSON.stringify({ Key: 'settingUser', Value: JSON.parse($('user').value) })));
+$('send-back').addEventListener('click', () => send('back', 'back'));
+$('reopen').addEventListener('click', () => reopen());
+$('clear-log').addEventListener('click', () => {
+  state.log.length = 0;
+  $('log').textContent = '';
+});
+
+window.hostApi = {
+  ROUTES,
+  IDENTITY,
+  SAMPLE_USER,
+  state,
+  send,
+  sendRaw,
+  routing,
+  reopen,
+  /** Queues replies for the next scans: a text, or null for a cancelled scan. */
+  queueScan: (...codes) => state.scanQueue.push(...codes),
+  requestsOf: (key) => state.requests.filter((r) => r.key === key),
+  setUser: (user = SAMPLE_USER) => send('settingUser', user),
+  moduleWindow: () => target(),
+};

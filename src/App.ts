@@ -1,0 +1,215 @@
+import { createElement, type ReactElement } from 'react';
+import { HttpRequest } from './common/http/HttpRequest';
+import { FormTypeEntity } from './common/model/FormTypeEntity';
+import { UserEntity } from './common/model/UserEntity';
+import { JsonConvert } from './generated/json/base/json_convert_content';
+import { isReal, parseJson, type JsonObject, type JsonValue } from './platform/real';
+import { HostChannel } from './HostChannel';
+import { OpenBillingView } from './billing/view/open_billing/open_billing_view';
+import { AccessoryPage } from './billing/view/accessory/accessory_view';
+import { CheckStockBillListPage } from './billing/view/check_stock_bill_list/check_stock_bill_list_view';
+import { BaseInfoPage } from './common/base/base_info/base_info_view';
+import { VelpickingAddPage } from './billing/view/velpicking/velpicking_add/velpicking_add_view';
+import { VelpickingPage } from './billing/view/velpicking/velpicking/velpicking_view';
+import { VelpickingGoGetPage } from './billing/view/velpicking/velpicking_go_get/velpicking_go_get_view';
+import { StartVelpickingListPage } from './billing/view/velpicking/start_velpicking_list/start_velpicking_list_view';
+import { VelpickingDistributionPage } from './billing/view/velpicking/velpicking_distribution/velpicking_distribution_view';
+import { PickStaticticsPage } from './report/pick_statistics/pick_statistics_view';
+import { InspectionStatisticsPage } from './report/inspection_statistics/inspection_statistics_view';
+import { DeliveryStatisticsPage } from './report/delivery_statistics/delivery_statistics_view';
+import { PickCommidiesPage } from './report/pick_commidies/pick_commidies_view';
+import { InspectionCommidiesPage } from './report/inspection_commidies/inspection_commidies_view';
+import { DeliveryCommidiesPage } from './report/delivery_commidies/delivery_commidies_view';
+import { PickRankPage } from './report/pick_rank/pick_rank_view';
+import { InspectionRankPage } from './report/inspection_rank/inspection_rank_view';
+import { DeliveryRankPage } from './report/delivery_rank/delivery_rank_view';
+
+/** Module-wide state: the current user and the server's system configuration. */
+export class App {
+  /** The current user; unset until the host's first "settingUser". */
+  static user: UserEntity | undefined;
+
+  /** Configuration rows by "Sys_Code"; absent until the first successful load. */
+  static _systemConfig: Map<string, JsonObject> | undefined;
+
+  private static loading: Promise<void> | null = null;
+
+  /** Start-up: overlay style (fixed in the overlay's own styles) and the host channel. */
+  static init(): void {
+    App.eazyloading();
+    void HostChannel.instance;
+  }
+
+  /** The loading overlay's look is set in its component and style sheet. */
+  static eazyloading(): void {}
+
+  /** Loads the configuration unless it is loaded; a failed load leaves it unloaded. */
+  static async getSystemConfig(): Promise<void> {
+    if (App._systemConfig) return;
+    // Two routing messages in quick succession share one load.
+    if (!App.loading) {
+      App.loading = (async () => {
+        const data = await HttpRequest.getVel('GetSystemConfig', {}, { loadingText: '获取配置中...' });
+        const rows = configRows(data);
+        if (!rows) return;
+        const map = new Map<string, JsonObject>();
+        for (const row of rows) map.set(configCode(row.Sys_Code), row);
+        App._systemConfig = map;
+      })().finally(() => {
+        App.loading = null;
+      });
+    }
+    await App.loading;
+  }
+
+  /** A switch is on when its row's "Sys_IsUse" is the text "1". */
+  static isSystemConfig(code: string): boolean {
+    return App._systemConfig?.get(code)?.Sys_IsUse === '1';
+  }
+
+  /** The whole configuration row of a code, as the server sent it. */
+  static systemConfig(code: string): JsonObject | undefined {
+    return App._systemConfig?.get(code);
+  }
+
+  /** A rights check; with no user sent yet, the right is denied. */
+  static isPermission(code: string): boolean {
+    return App.user ? App.user.isPermission(code) : false;
+  }
+}
+
+function configRows(data: JsonValue | undefined): JsonObject[] | null {
+  if (!data || typeof data !== 'object' || Array.isArray(data) || isReal(data)) return null;
+  const table = (data as JsonObject).Table;
+  if (!Array.isArray(table)) return null;
+  const rows: JsonObject[] = [];
+  for (const r of table) {
+    if (!r || typeof r !== 'object' || Array.isArray(r) || isReal(r)) return null;
+    rows.push(r as JsonObject);
+  }
+  return rows;
+}
+
+function configCode(v: JsonValue | undefined): string {
+  return typeof v === 'string' ? v : v == null ? '' : String(v);
+}
+
+/** A route argument that does not decode to what its route needs. */
+export class RouteArgumentError extends Error {}
+
+function decodeObject(argument: string | undefined): JsonObject {
+  if (argument === undefined) throw new RouteArgumentError('argument missing');
+  let v: JsonValue;
+  try {
+    v = parseJson(argument);
+  } catch {
+    throw new RouteArgumentError('argument is not JSON');
+  }
+  if (!v || typeof v !== 'object' || Array.isArray(v) || isReal(v)) throw new RouteArgumentError('argument is not an object');
+  return v as JsonObject;
+}
+
+/** The document type that travels as JSON text in the argument's "FormType". */
+function formTypeOf(argument: string | undefined): FormTypeEntity {
+  const ft = decodeObject(argument).FormType;
+  if (typeof ft !== 'string') throw new RouteArgumentError('FormType is not text');
+  let inner: JsonValue;
+  try {
+    inner = parseJson(ft);
+  } catch {
+    throw new RouteArgumentError('FormType is not JSON');
+  }
+  let entity: FormTypeEntity | undefined;
+  try {
+    entity = JsonConvert.fromJsonAsT(FormTypeEntity, inner);
+  } catch {
+    entity = undefined;
+  }
+  if (!entity) throw new RouteArgumentError('FormType is not a document type');
+  return entity;
+}
+
+function pickingFormType(argument: string | undefined): FormTypeEntity {
+  const f = formTypeOf(argument);
+  // Bills opened from the picking screens show their lines in the picking layout.
+  f.FClassTypeID = '9000004';
+  return f;
+}
+
+function storedPaths(argument: string | undefined): string[] {
+  // An absent argument opens the attachments with an empty list.
+  if (argument === undefined) return [];
+  let v: JsonValue;
+  try {
+    v = parseJson(argument);
+  } catch {
+    throw new RouteArgumentError('argument is not JSON');
+  }
+  if (!Array.isArray(v) || !v.every((p) => typeof p === 'string')) throw new RouteArgumentError('argument is not a list of paths');
+  return v as string[];
+}
+
+function interIdOf(argument: string | undefined): number {
+  const v = decodeObject(argument).FInterID;
+  if (v === undefined || v === null) return 0;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  throw new RouteArgumentError('FInterID is not an integer');
+}
+
+const noop = () => {};
+
+/**
+ * The route table: builds the page for a route name; routes are exact, case-sensitive
+ * texts. Throws `RouteArgumentError` when the argument does not decode.
+ */
+export function getPage(route: string, argument?: string): ReactElement {
+  const el = createElement;
+  switch (route) {
+    case '/Velpicking/add':
+      return el(VelpickingAddPage);
+    case '/Velpicking/list': {
+      const ft = decodeObject(argument).FormType;
+      return el(VelpickingPage, { formTypeText: ft === undefined || ft === null ? undefined : typeof ft === 'string' ? ft : String(ft) });
+    }
+    case '/Velpicking/go_get':
+      return el(VelpickingGoGetPage);
+    case '/Velpicking/pick_type0':
+      return el(StartVelpickingListPage, { type: 0, formType: pickingFormType(argument) });
+    case '/Velpicking/pick_type1':
+      return el(StartVelpickingListPage, { type: 1, formType: pickingFormType(argument) });
+    case '/Velpicking/distribution':
+      return el(VelpickingDistributionPage, { formType: pickingFormType(argument) });
+    case '/billing/openbilling': {
+      const formType = formTypeOf(argument);
+      return el(OpenBillingView, { formType, interID: interIdOf(argument), mode: 'add' });
+    }
+    case '/common/baseinfo':
+      return el(BaseInfoPage, { title: '客户', onSelect: noop, clsid: 1 });
+    case '/CheckStock/checkStockList':
+      return el(CheckStockBillListPage, { formType: formTypeOf(argument) });
+    case '/Report/pickStatistics':
+      return el(PickStaticticsPage, { formType: formTypeOf(argument) });
+    case '/Report/inspectionStatistics':
+      return el(InspectionStatisticsPage, { formType: formTypeOf(argument) });
+    case '/Report/deliveryStatistics':
+      return el(DeliveryStatisticsPage, { formType: formTypeOf(argument) });
+    case '/Report/pickCommidies':
+      return el(PickCommidiesPage, { formType: formTypeOf(argument) });
+    case '/Report/inspectionCommidies':
+      return el(InspectionCommidiesPage, { formType: formTypeOf(argument) });
+    case '/Report/deliveryCommidies':
+      return el(DeliveryCommidiesPage, { formType: formTypeOf(argument) });
+    case '/Report/pickRank':
+      return el(PickRankPage);
+    case '/Report/inspectionRank':
+      return el(InspectionRankPage);
+    case '/Report/deliveryRank':
+      return el(DeliveryRankPage);
+    case '/billing/accessory':
+      return el(AccessoryPage, { paths: storedPaths(argument), readOnly: false });
+    case '/billing/accessory_read':
+      return el(AccessoryPage, { paths: storedPaths(argument), readOnly: true });
+    default:
+      return el(VelpickingPage, { formTypeText: argument });
+  }
+}

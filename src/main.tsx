@@ -1,0 +1,29 @@
+import { createRoot } from 'react-dom/client';
+import { App } from './App';
+import { MainPage } from './common/view/MainPage';
+import { installScaling } from './platform/scale';
+import { getSettings, loadSettings } from './platform/settings';
+import { installDevHooks } from './common/view/devHooks';
+import './styles.css';
+
+async function main(): Promise<void> {
+  installScaling();
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    await loadSettings();
+  } catch (e) {
+    // Without settings the module cannot reach the server: say so instead of guessing.
+    root.render(
+      <div className="startup-error" role="alert">
+        <h1>模块无法启动</h1>
+        <p>{e instanceof Error ? e.message : String(e)}</p>
+      </div>,
+    );
+    return;
+  }
+  App.init();
+  root.render(<MainPage />);
+  if (getSettings().devHooks) installDevHooks();
+}
+
+void main();

@@ -1,0 +1,177 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export interface RouteOptions {
+  kind?: RouteKind;
+  /** Dialogs and sheets close on a tap on their mask unless this is false. */
+  barrierDismissible?: boolean;
+  /** A name for tests and debugging. */
+  name?: string;
+}
+
+export interface RouteHandle {
+  readonly id: number;
+  readonly kind: RouteKind;
+  readonly name?: string;
+  /** Pops this route (and whatever lies above it) with a value. */
+  pop(value?: unknown): void;
+}
+
+interface RouteEntry extends RouteHandle {
+  node: ReactNode;
+  barrierDismissible: boolean;
+  resolve: (value: unknown) => void;
+}
+
+let nextId = 1;
+let routes: RouteEntry[] = [];
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  for (const l of [...listeners]) l();
+}
+
+function remove(from: number, value: unknown): void {
+  const removed = routes.slice(from).reverse();
+  routes = routes.slice(0, from);
+  emit();
+  // The topmost route gets the value; routes popped along with it get none.
+  removed.forEach((r, i) => r.resolve(i === removed.length - 1 ? value : undefined));
+}
+
+/**
+ * The one stack of pages, dialogs and sheets above the blank home page. A back action
+ * closes the top route first, whatever its kind.
+ */
+export const Navigator = {
+  push<T = unknown>(content: ReactNode | ((route: RouteHandle) => ReactNode), opts: RouteOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = nextId++;
+      const kind = opts.kind ?? 'page';
+      const entry: RouteEntry = {
+        id,
+        kind,
+        name: opts.name,
+        barrierDismissible: opts.barrierDismissible ?? true,
+        node: null,
+        resolve: resolve as (v: unknown) => void,
+        pop: (value?: unknown) => Navigator.popRoute(id, value),
+      };
+      entry.node = typeof content === 'function' ? content(entry) : content;
+      routes = [...routes, entry];
+      emit();
+    });
+  },
+
+  /** Pops the top route with a value; false when only the home page is left. */
+  pop(value?: unknown): boolean {
+    if (routes.length === 0) return false;
+    remove(routes.length - 1, value);
+    return true;
+  },
+
+  /** Pops the route with that id and every route above it; false when it is gone already. */
+  popRoute(id: number, value?: unknown): boolean {
+    const i = routes.findIndex((r) => r.id === id);
+    if (i < 0) return false;
+    remove(i, value);
+    return true;
+  },
+
+  canPop(): boolean {
+    return routes.length > 0;
+  },
+
+  /** Pops everything above the home page without results. */
+  popAll(): void {
+    if (routes.length) remove(0, undefined);
+  },
+
+  get depth(): number {
+    return routes.length;
+  },
+
+  top(): RouteHandle | undefined {
+    return routes[routes.length - 1];
+  },
+
+  subscribe(l: () => void): () => void {
+    listeners.add(l);
+    return () => {
+      listeners.delete(l);
+    };
+  },
+};
+
+export function showDialog<T = unknown>(content: ReactNode | ((route: RouteHandle) => ReactNode), opts: Omit<RouteOptions, 'kind'> = {}) {
+  return Navigator.push<T>(content, { ...opts, kind: 'dialog' });
+}
+
+export function showSheet<T = unknown>(content: ReactNode | ((route: RouteHandle) => ReactNode), opts: Omit<RouteOptions, 'kind'> = {}) {
+  return Navigator.push<T>(content, { ...opts, kind: 'sheet' });
+}
+
+const RouteContext = createContext<RouteHandle | null>(null);
+
+/** The route the calling view was pushed in. */
+export function useRoute(): RouteHandle {
+  const r = useContext(RouteContext);
+  if (!r) throw new Error('useRoute outside a route');
+  return r;
+}
+
+/** Like `useRoute`, for views that may also stand outside a route. */
+export function useOptionalRoute(): RouteHandle | null {
+  return useContext(RouteContext);
+}
+
+function useRoutes(): RouteEntry[] {
+  return useSyncExternalStore(Navigator.subscribe, () => routes);
+}
+
+/** Renders the home page and every route above it. */
+export function NavigatorView({ home }: { home: ReactNode }) {
+  const stack = useRoutes();
+  const topPage = stack.map((r) => r.kind).lastIndexOf('page');
+  return (
+    <div className="nav-root">
+      <div className="nav-page nav-home" aria-hidden={stack.length > 0 || undefined}>
+        {home}
+      </div>
+      {stack.map((r, i) => (
+        <RouteContext.Provider key={r.id} value={r}>
+          {r.kind === 'page' ? (
+            <div
+              className="nav-page nav-slide-in"
+              data-route={r.name}
+              // Pages under the top page stay mounted (their state survives) but are hidden
+              // from touches and from assistive technology.
+              aria-hidden={i < topPage || undefined}
+              style={i < topPage ? { visibility: 'hidden' } : undefined}
+            >
+              {r.node}
+            </div>
+          ) : (
+            <div className={`nav-modal nav-${r.kind}`} data-route={r.name}>
+              <div
+                className="nav-mask"
+                data-testid="nav-mask"
+                onClick={() => {
+                  if (r.barrierDismissible) r.pop();
+                }}
+              />
+              <div className={`nav-${r.kind}-body`}>{r.node}</div>
+            </div>
+          )}
+        </RouteContext.Provider>
+      ))}
+    </div>
+  );
+}
+
+/** Test helper: forgets every route without resolving anything. */
+export function resetNavigatorForTests(): void {
+  routes = [];
+  emit();
+}
