@@ -18,7 +18,7 @@ for (const f of readdirSync(dir).filter((f) => f.endsWith('.mjs')).sort()) {
   const out = await mod.run({ root: join(here, '..') });
   for (const row of out) rows.push({ area: f.replace(/\.mjs$/, ''), ...row });
 }
-const pad = (s, n) => String(s).padEnd(n);
+const pad = (s, n) => String(s).padEnd(n) + ' ';
 console.log('\n' + pad('area', 14) + pad('figure', 58) + 'value');
 for (const x of rows) {
   const v = typeof x.value === 'number' ? (Math.abs(x.value) >= 100 ? x.value.toFixed(0) : x.value.toFixed(3)) : x.value;
