@@ -26,7 +26,7 @@ export class Harness {
 
   static async start(): Promise<Harness> {
     const h = new Harness();
-    h.server = await startDevServer({ port: 0 });
+    h.server = await startDevServer({ port: 0, distDir: process.env.E2E_DIST || undefined });
     const exe = findChromium();
     if (!exe) throw new Error('Chromium not found (install the Debian package "chromium")');
     h.browser = await chromium.launch({
