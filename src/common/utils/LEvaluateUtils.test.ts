@@ -16,6 +16,9 @@ describe('LEvaluateUtils.evaluate', () => {
     // rounding from the exact double, ties away from zero (1/2048 = 0.00048828125)
     ['1/2048', '0.0004882813'],
     ['-1/2048', '-0.0004882813'],
+    // ... not from its shortest text: this double's shortest text is 4194303.123456789
+    ['4194303.1234567891', '4194303.1234567892'],
+    ['524287.1234567891', '524287.1234567891'],
     // zero never carries a sign
     ['0.00000000004', '0'],
     ['-0.00000000004', '0'],

@@ -7,8 +7,8 @@ import { numText } from '../../platform/real';
  *
  *   expr    := term (("+" | "-") term)*             left to right
  *   term    := unary (("*" | "/" | "%") unary)*     left to right
- *   unary   := "-" unary | power                    negation
- *   power   := postfix ("^" unary)?                 right to left; 2^-1 is 0.5
+ *   unary   := "-"* postfix ("^" unary)?            negation over power; power right
+ *                                                   to left, so -2^2 is -4, 2^-1 is 0.5
  *   postfix := primary "!"*                         factorial
  *   primary := number | "(" expr ")" | "{" expr "}" | function
  *   function:= name ("(" args ")" | "{" args "}")
@@ -17,8 +17,9 @@ import { numText } from '../../platform/real';
  * notation, "e" is the exponential function. Any other run of characters is a name;
  * nothing is ever bound to a name, so a name that is not a function fails.
  *
- * The reader evaluates while it scans: one pass over the text, no token list and no
- * tree, so the formulas that run on every edit of a long bill stay cheap.
+ * The reader evaluates while it scans: one pass over the text, no token list, no tree
+ * and one call per operand, so the formulas that run on every edit of a long bill stay
+ * cheap.
  */
 
 /** The expression cannot be read or evaluated. */
@@ -38,70 +39,77 @@ export class NumberFormatError extends Error {
 }
 
 // Token kinds.
-const T_END = 0;
-const T_NUM = 1;
-const T_PLUS = 2;
-const T_MINUS = 3;
-const T_STAR = 4;
-const T_SLASH = 5;
-const T_PERCENT = 6;
-const T_CARET = 7;
-const T_BANG = 8;
-const T_LPAREN = 9;
-const T_RPAREN = 10;
-const T_LBRACE = 11;
-const T_RBRACE = 12;
-const T_COMMA = 13;
-const T_FUNC = 14;
+const enum Tok {
+  END = 0,
+  NUM = 1,
+  PLUS = 2,
+  MINUS = 3,
+  STAR = 4,
+  SLASH = 5,
+  PERCENT = 6,
+  CARET = 7,
+  BANG = 8,
+  LPAREN = 9,
+  RPAREN = 10,
+  LBRACE = 11,
+  RBRACE = 12,
+  COMMA = 13,
+  FUNC = 14,
+}
 
 // Functions.
-const F_SQRT = 1;
-const F_NRT = 2;
-const F_LOG = 3;
-const F_LN = 4;
-const F_EXP = 5;
-const F_SIN = 6;
-const F_COS = 7;
-const F_TAN = 8;
-const F_ASIN = 9;
-const F_ACOS = 10;
-const F_ATAN = 11;
-const F_ABS = 12;
-const F_CEIL = 13;
-const F_FLOOR = 14;
-const F_SGN = 15;
+const enum Fn {
+  NONE = 0,
+  SQRT = 1,
+  NRT = 2,
+  LOG = 3,
+  LN = 4,
+  EXP = 5,
+  SIN = 6,
+  COS = 7,
+  TAN = 8,
+  ASIN = 9,
+  ACOS = 10,
+  ATAN = 11,
+  ABS = 12,
+  CEIL = 13,
+  FLOOR = 14,
+  SGN = 15,
+}
 
-function functionId(name: string): number {
+function functionId(name: string): Fn {
   switch (name) {
-    case 'sqrt': return F_SQRT;
-    case 'nrt': return F_NRT;
-    case 'log': return F_LOG;
-    case 'ln': return F_LN;
-    case 'e': return F_EXP;
-    case 'sin': return F_SIN;
-    case 'cos': return F_COS;
-    case 'tan': return F_TAN;
-    case 'arcsin': return F_ASIN;
-    case 'arccos': return F_ACOS;
-    case 'arctan': return F_ATAN;
-    case 'abs': return F_ABS;
-    case 'ceil': return F_CEIL;
-    case 'floor': return F_FLOOR;
-    case 'sgn': return F_SGN;
-    default: return 0;
+    case 'sqrt': return Fn.SQRT;
+    case 'nrt': return Fn.NRT;
+    case 'log': return Fn.LOG;
+    case 'ln': return Fn.LN;
+    case 'e': return Fn.EXP;
+    case 'sin': return Fn.SIN;
+    case 'cos': return Fn.COS;
+    case 'tan': return Fn.TAN;
+    case 'arcsin': return Fn.ASIN;
+    case 'arccos': return Fn.ACOS;
+    case 'arctan': return Fn.ATAN;
+    case 'abs': return Fn.ABS;
+    case 'ceil': return Fn.CEIL;
+    case 'floor': return Fn.FLOOR;
+    case 'sgn': return Fn.SGN;
+    default: return Fn.NONE;
   }
 }
 
 // Character classes of ASCII; everything from 128 on is a name character.
-const C_NAME = 0;
-const C_NUMBER = 1; // digits and the point
-const C_PUNCT = 2; // operators, brackets, comma
-const C_SPACE = 3;
+const enum Cls {
+  NAME = 0,
+  NUMBER = 1, // digits and the point
+  PUNCT = 2, // operators, brackets, comma
+  SPACE = 3,
+}
 const CLASS = new Uint8Array(128);
-for (let c = 48; c <= 57; c++) CLASS[c] = C_NUMBER;
-CLASS[46] = C_NUMBER;
-for (const ch of '+-*/%^!(){},') CLASS[ch.charCodeAt(0)] = C_PUNCT;
-CLASS[32] = C_SPACE;
+for (let c = 48; c <= 57; c++) CLASS[c] = Cls.NUMBER;
+CLASS[46] = Cls.NUMBER;
+for (const ch of '+-*/%^!(){},') CLASS[ch.charCodeAt(0)] = Cls.PUNCT;
+CLASS[32] = Cls.SPACE;
 
 /** Exact powers of ten: m / 10^k with m < 2^53 and k <= 22 is the correctly rounded decimal. */
 const POW10 = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
@@ -113,11 +121,11 @@ class Reader {
   private pos = 0;
   private len = 0;
   /** Current token. */
-  private tok = T_END;
+  private tok: Tok = Tok.END;
   private tokStart = 0;
-  /** The number of a T_NUM, the function of a T_FUNC. */
+  /** The number of a Tok.NUM, the function of a Tok.FUNC. */
   private num = 0;
-  private fn = 0;
+  private fn: Fn = Fn.NONE;
   private fnName = '';
 
   run(src: string): number {
@@ -125,10 +133,15 @@ class Reader {
     this.pos = 0;
     this.len = src.length;
     this.next();
-    if (this.tok === T_END) throw new ExpressionError('empty expression');
+    if (this.tok === Tok.END) throw new ExpressionError('empty expression');
     const v = this.expr();
-    if (this.tok !== T_END) throw this.unexpected();
+    if (!this.at(Tok.END)) throw this.unexpected();
     return v;
+  }
+
+  /** Whether the current token is of the kind (a call, so that no narrowing outlives `next`). */
+  private at(kind: Tok): boolean {
+    return this.tok === kind;
   }
 
   // ---- scanner ----
@@ -141,29 +154,29 @@ class Reader {
     while (p < n && (c = s.charCodeAt(p)) === 32) p++;
     this.tokStart = p;
     if (p >= n) {
-      this.tok = T_END;
+      this.tok = Tok.END;
       this.pos = p;
       return;
     }
-    const cls = c < 128 ? CLASS[c] : C_NAME;
-    if (cls === C_PUNCT) {
+    const cls = c < 128 ? CLASS[c] : Cls.NAME;
+    if (cls === Cls.PUNCT) {
       this.pos = p + 1;
       switch (c) {
-        case 43: this.tok = T_PLUS; return;
-        case 45: this.tok = T_MINUS; return;
-        case 42: this.tok = T_STAR; return;
-        case 47: this.tok = T_SLASH; return;
-        case 37: this.tok = T_PERCENT; return;
-        case 94: this.tok = T_CARET; return;
-        case 33: this.tok = T_BANG; return;
-        case 40: this.tok = T_LPAREN; return;
-        case 41: this.tok = T_RPAREN; return;
-        case 123: this.tok = T_LBRACE; return;
-        case 125: this.tok = T_RBRACE; return;
-        default: this.tok = T_COMMA; return;
+        case 43: this.tok = Tok.PLUS; return;
+        case 45: this.tok = Tok.MINUS; return;
+        case 42: this.tok = Tok.STAR; return;
+        case 47: this.tok = Tok.SLASH; return;
+        case 37: this.tok = Tok.PERCENT; return;
+        case 94: this.tok = Tok.CARET; return;
+        case 33: this.tok = Tok.BANG; return;
+        case 40: this.tok = Tok.LPAREN; return;
+        case 41: this.tok = Tok.RPAREN; return;
+        case 123: this.tok = Tok.LBRACE; return;
+        case 125: this.tok = Tok.RBRACE; return;
+        default: this.tok = Tok.COMMA; return;
       }
     }
-    if (cls === C_NUMBER) this.scanNumber(p);
+    if (cls === Cls.NUMBER) this.scanNumber(p);
     else this.scanName(p);
   }
 
@@ -202,7 +215,7 @@ class Reader {
       const text = s.slice(start, p);
       this.num = Number(spaces ? text.replaceAll(' ', '') : text);
     }
-    this.tok = T_NUM;
+    this.tok = Tok.NUM;
   }
 
   private scanName(start: number): void {
@@ -214,8 +227,8 @@ class Reader {
       const c = s.charCodeAt(p);
       if (c >= 128) continue;
       const cls = CLASS[c];
-      if (cls === C_NAME) continue;
-      if (cls === C_SPACE) {
+      if (cls === Cls.NAME) continue;
+      if (cls === Cls.SPACE) {
         spaces = true;
         continue;
       }
@@ -225,21 +238,21 @@ class Reader {
     let name = s.slice(start, p);
     if (spaces) name = name.replaceAll(' ', '');
     const id = functionId(name);
-    if (id === 0) throw new ExpressionError(`unknown name "${name}"`);
-    this.tok = T_FUNC;
+    if (id === Fn.NONE) throw new ExpressionError(`unknown name "${name}"`);
+    this.tok = Tok.FUNC;
     this.fn = id;
     this.fnName = name;
   }
 
   private unexpected(): ExpressionError {
-    if (this.tok === T_END) return new ExpressionError('unexpected end of expression');
+    if (this.tok === Tok.END) return new ExpressionError('unexpected end of expression');
     return new ExpressionError(`unexpected "${this.src.charAt(this.tokStart)}" at ${this.tokStart + 1}`);
   }
 
-  private expect(kind: number): void {
+  private expect(kind: Tok): void {
     if (this.tok !== kind) {
-      if (this.tok === T_END) {
-        const what = kind === T_RPAREN ? ')' : kind === T_RBRACE ? '}' : ',';
+      if (this.tok === Tok.END) {
+        const what = kind === Tok.RPAREN ? ')' : kind === Tok.RBRACE ? '}' : ',';
         throw new ExpressionError(`missing "${what}"`);
       }
       throw this.unexpected();
@@ -249,86 +262,71 @@ class Reader {
 
   // ---- parser and evaluator ----
 
+  /** A sum of terms; the terms' products are folded in as they complete, left to right. */
   private expr(): number {
-    let v = this.term();
+    let term = this.unary();
+    let sum = 0;
+    let op = Tok.END; // the operator that joins `term` to `sum`, none for the first term
     for (;;) {
       const t = this.tok;
-      if (t === T_PLUS) {
+      if (t === Tok.STAR) {
         this.next();
-        v += this.term();
-      } else if (t === T_MINUS) {
+        term *= this.unary();
+      } else if (t === Tok.SLASH) {
         this.next();
-        v -= this.term();
+        term /= this.unary();
+      } else if (t === Tok.PERCENT) {
+        this.next();
+        term = euclideanRemainder(term, this.unary());
       } else {
-        return v;
+        sum = op === Tok.END ? term : op === Tok.PLUS ? sum + term : sum - term;
+        if (t !== Tok.PLUS && t !== Tok.MINUS) return sum;
+        op = t;
+        this.next();
+        term = this.unary();
       }
     }
   }
 
-  private term(): number {
-    let v = this.unary();
-    for (;;) {
-      const t = this.tok;
-      if (t === T_STAR) {
-        this.next();
-        v *= this.unary();
-      } else if (t === T_SLASH) {
-        this.next();
-        v /= this.unary();
-      } else if (t === T_PERCENT) {
-        this.next();
-        v = euclideanRemainder(v, this.unary());
-      } else {
-        return v;
-      }
-    }
-  }
-
+  /**
+   * One operand: negations, a primary with its factorials, and a power whose exponent
+   * is again such an operand (so "^" groups right to left and 2^-1 is 0.5).
+   */
   private unary(): number {
-    if (this.tok === T_MINUS) {
+    let negate = false;
+    while (this.tok === Tok.MINUS) {
+      negate = !negate;
       this.next();
-      return -this.unary();
     }
-    return this.power();
-  }
-
-  private power(): number {
-    const base = this.postfix();
-    if (this.tok !== T_CARET) return base;
-    this.next();
-    // The exponent may itself start with a negation and holds any further "^".
-    return Math.pow(base, this.unary());
-  }
-
-  private postfix(): number {
-    let v = this.primary();
-    while (this.tok === T_BANG) {
-      this.next();
-      v = factorial(v);
-    }
-    return v;
-  }
-
-  private primary(): number {
+    let v: number;
     switch (this.tok) {
-      case T_NUM: {
-        const v = this.num;
+      case Tok.NUM:
+        v = this.num;
         this.next();
-        return v;
-      }
-      case T_LPAREN:
-      case T_LBRACE: {
-        const close = this.tok === T_LPAREN ? T_RPAREN : T_RBRACE;
+        break;
+      case Tok.LPAREN:
+      case Tok.LBRACE: {
+        const close = this.tok === Tok.LPAREN ? Tok.RPAREN : Tok.RBRACE;
         this.next();
-        const v = this.expr();
+        v = this.expr();
         this.expect(close);
-        return v;
+        break;
       }
-      case T_FUNC:
-        return this.call();
+      case Tok.FUNC:
+        v = this.call();
+        break;
       default:
         throw this.unexpected();
     }
+    while (this.at(Tok.BANG)) {
+      this.next();
+      v = factorial(v);
+    }
+    if (this.at(Tok.CARET)) {
+      this.next();
+      v = Math.pow(v, this.unary());
+    }
+    return negate ? -v : v;
   }
 
   private call(): number {
@@ -336,39 +334,39 @@ class Reader {
     const name = this.fnName;
     this.next();
     const open = this.tok;
-    if (open !== T_LPAREN && open !== T_LBRACE) throw new ExpressionError(`"${name}" must be followed by its arguments in brackets`);
-    const close = open === T_LPAREN ? T_RPAREN : T_RBRACE;
+    if (open !== Tok.LPAREN && open !== Tok.LBRACE) throw new ExpressionError(`"${name}" must be followed by its arguments in brackets`);
+    const close = open === Tok.LPAREN ? Tok.RPAREN : Tok.RBRACE;
     this.next();
-    if (f === F_NRT) {
-      if (this.tok !== T_NUM) throw new ExpressionError('the degree of "nrt" must be a number');
+    if (f === Fn.NRT) {
+      if (this.tok !== Tok.NUM) throw new ExpressionError('the degree of "nrt" must be a number');
       const degree = this.num;
       this.next();
-      this.expect(T_COMMA);
+      this.expect(Tok.COMMA);
       const x = this.expr();
       this.expect(close);
       return nthRoot(degree, x);
     }
     const a = this.expr();
-    if (f === F_LOG) {
-      this.expect(T_COMMA);
+    if (f === Fn.LOG) {
+      this.expect(Tok.COMMA);
       const x = this.expr();
       this.expect(close);
       return logBase(a, x);
     }
     this.expect(close);
     switch (f) {
-      case F_SQRT: return Math.sqrt(a);
-      case F_LN: return Math.log(a);
-      case F_EXP: return Math.exp(a);
-      case F_SIN: return Math.sin(a);
-      case F_COS: return Math.cos(a);
-      case F_TAN: return Math.tan(a);
-      case F_ASIN: return Math.asin(a);
-      case F_ACOS: return Math.acos(a);
-      case F_ATAN: return Math.atan(a);
-      case F_ABS: return Math.abs(a);
-      case F_CEIL: return Math.ceil(a);
-      case F_FLOOR: return Math.floor(a);
+      case Fn.SQRT: return Math.sqrt(a);
+      case Fn.LN: return Math.log(a);
+      case Fn.EXP: return Math.exp(a);
+      case Fn.SIN: return Math.sin(a);
+      case Fn.COS: return Math.cos(a);
+      case Fn.TAN: return Math.tan(a);
+      case Fn.ASIN: return Math.asin(a);
+      case Fn.ACOS: return Math.acos(a);
+      case Fn.ATAN: return Math.atan(a);
+      case Fn.ABS: return Math.abs(a);
+      case Fn.CEIL: return Math.ceil(a);
+      case Fn.FLOOR: return Math.floor(a);
       default: return Math.sign(a);
     }
   }
@@ -408,12 +406,22 @@ function read(expression: string): number {
   return reader.run(typeof expression === 'string' ? expression : numText(expression));
 }
 
+/** Half an ulp of every double below 2^19 is less than half of 10^-10. */
+const SHORT_LIMIT = 524288;
+
 /**
  * The shortest plain decimal of a finite double rounded to 10 decimals: no trailing
  * zeros, no point for integers, never an exponent, zero always "0".
  */
 function shortestDecimal(v: number): string {
   if (Number.isSafeInteger(v)) return String(v); // String(-0) is "0"
+  if (v < SHORT_LIMIT && v > -SHORT_LIMIT) {
+    // Below 2^19 a double lies within 0.5e-10 of its shortest round-trip text, so when
+    // that text has at most 10 decimals it is already the value rounded to 10 decimals.
+    const short = String(v);
+    const point = short.indexOf('.');
+    if (point >= 0 && short.length - point <= 11 && short.indexOf('e') < 0) return short;
+  }
   const s = v.toFixed(10);
   const e = s.indexOf('e');
   if (e >= 0) {
