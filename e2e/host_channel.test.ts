@@ -81,6 +81,30 @@ describe('host channel in the browser', () => {
     await reply;
   });
 
+  it('opens each of the twenty routes and the fallback, and answers "true" when it closes', async () => {
+    await h.openHost();
+    const routes = await h.page.evaluate(() => Object.keys((window as any).hostApi.ROUTES));
+    expect(routes).toHaveLength(20);
+    for (const route of [...routes, '/picking']) {
+      const reply = h.routing(route, route === '/picking' ? '{"FormType":"x"}' : undefined);
+      await h.ui.locator(`[data-route="${route}"]`).waitFor();
+      expect(await h.send('back')).toBe('true');
+      expect(await reply).toBe('true');
+    }
+    expect((await h.closes()).length).toBe(21);
+  });
+
+  it('sends the fallback "EID" when the routing message has none', async () => {
+    await h.openHost();
+    const reply = h.routing('/Report/pickRank', undefined, { IMEI: 'IM1', UID: 'U1', FUserID: 7 });
+    await h.ui.getByText('拣货排行').waitFor();
+    const [call] = await h.erpLog('GetSystemConfig');
+    expect(call.envelope).toMatchObject({ EID: 'E10086', IMEI: 'IM1', UID: 'U1' });
+    expect(call.paramsText).toContain('"FUserID":7,');
+    await h.send('back');
+    await reply;
+  });
+
   it('takes bad input without breaking: empty replies, and the module keeps working', async () => {
     await h.openHost();
     expect(await h.sendRaw('this is not json')).toBeNull();
