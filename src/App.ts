@@ -3,7 +3,7 @@ import { HttpRequest } from './common/http/HttpRequest';
 import { FormTypeEntity } from './common/model/FormTypeEntity';
 import { UserEntity } from './common/model/UserEntity';
 import { JsonConvert } from './generated/json/base/json_convert_content';
-import { isReal, parseJson, type JsonObject, type JsonValue } from './platform/real';
+import { isJsonObject, tryParseJson, type JsonObject, type JsonValue } from './platform/real';
 import { HostChannel } from './HostChannel';
 import { OpenBillingView } from './billing/view/open_billing/open_billing_view';
 import { AccessoryPage } from './billing/view/accessory/accessory_view';
@@ -79,15 +79,10 @@ export class App {
 }
 
 function configRows(data: JsonValue | undefined): JsonObject[] | null {
-  if (!data || typeof data !== 'object' || Array.isArray(data) || isReal(data)) return null;
-  const table = (data as JsonObject).Table;
-  if (!Array.isArray(table)) return null;
-  const rows: JsonObject[] = [];
-  for (const r of table) {
-    if (!r || typeof r !== 'object' || Array.isArray(r) || isReal(r)) return null;
-    rows.push(r as JsonObject);
-  }
-  return rows;
+  if (!isJsonObject(data)) return null;
+  const table = data.Table;
+  if (!Array.isArray(table) || !table.every(isJsonObject)) return null;
+  return table as JsonObject[];
 }
 
 function configCode(v: JsonValue | undefined): string {
@@ -99,26 +94,17 @@ export class RouteArgumentError extends Error {}
 
 function decodeObject(argument: string | undefined): JsonObject {
   if (argument === undefined) throw new RouteArgumentError('argument missing');
-  let v: JsonValue;
-  try {
-    v = parseJson(argument);
-  } catch {
-    throw new RouteArgumentError('argument is not JSON');
-  }
-  if (!v || typeof v !== 'object' || Array.isArray(v) || isReal(v)) throw new RouteArgumentError('argument is not an object');
-  return v as JsonObject;
+  const v = tryParseJson(argument);
+  if (!isJsonObject(v)) throw new RouteArgumentError('argument is not a JSON object');
+  return v;
 }
 
 /** The document type that travels as JSON text in the argument's "FormType". */
 function formTypeOf(argument: string | undefined): FormTypeEntity {
   const ft = decodeObject(argument).FormType;
   if (typeof ft !== 'string') throw new RouteArgumentError('FormType is not text');
-  let inner: JsonValue;
-  try {
-    inner = parseJson(ft);
-  } catch {
-    throw new RouteArgumentError('FormType is not JSON');
-  }
+  const inner = tryParseJson(ft);
+  if (!isJsonObject(inner)) throw new RouteArgumentError('FormType is not a JSON object');
   let entity: FormTypeEntity | undefined;
   try {
     entity = JsonConvert.fromJsonAsT(FormTypeEntity, inner);
@@ -139,12 +125,7 @@ function pickingFormType(argument: string | undefined): FormTypeEntity {
 function storedPaths(argument: string | undefined): string[] {
   // An absent argument opens the attachments with an empty list.
   if (argument === undefined) return [];
-  let v: JsonValue;
-  try {
-    v = parseJson(argument);
-  } catch {
-    throw new RouteArgumentError('argument is not JSON');
-  }
+  const v = tryParseJson(argument);
   if (!Array.isArray(v) || !v.every((p) => typeof p === 'string')) throw new RouteArgumentError('argument is not a list of paths');
   return v as string[];
 }

@@ -4,7 +4,7 @@ import { UserEntity } from './common/model/UserEntity';
 import { JsonConvert } from './generated/json/base/json_convert_content';
 import { HostBridge } from './platform/bridge';
 import { Navigator } from './platform/navigator';
-import { isReal, parseJson, stringifyJson, type JsonObject, type JsonValue } from './platform/real';
+import { isJsonObject, stringifyJson, tryParseJson, type JsonValue } from './platform/real';
 import { Registry } from './platform/registry';
 import { getSettings } from './platform/settings';
 
@@ -13,10 +13,6 @@ const BASE_KEYS = ['EID', 'IMEI', 'UID', 'VersionKey', 'FDBCString', 'Edition', 
 
 /** Time from the channel's creation until incoming messages are handled. */
 export const HANDLER_DELAY_MS = 3000;
-
-function isObject(v: JsonValue | undefined): v is JsonObject {
-  return !!v && typeof v === 'object' && !Array.isArray(v) && !isReal(v);
-}
 
 /** Thrown where the handling of a host message stops; the host then gets an empty reply. */
 class HostMessageError extends Error {}
@@ -64,14 +60,8 @@ export class HostChannel {
   /** Handles one incoming message; an absent result is an empty reply. */
   async handle(text: string | null): Promise<string | null> {
     try {
-      if (text === null) throw new HostMessageError('no text');
-      let msg: JsonValue;
-      try {
-        msg = parseJson(text);
-      } catch {
-        throw new HostMessageError('not JSON');
-      }
-      if (!isObject(msg)) throw new HostMessageError('not an object');
+      const msg = text === null ? undefined : tryParseJson(text);
+      if (!isJsonObject(msg)) throw new HostMessageError('not a JSON object');
       switch (msg.Key) {
         case 'settingRouting':
           return (await this.settingRouting(msg.Value)) ?? 'true';
@@ -91,7 +81,7 @@ export class HostChannel {
 
   /** The routing flow: store identity, load configuration, push the page, close with its result. */
   async settingRouting(value: JsonValue | undefined): Promise<string | undefined> {
-    if (!isObject(value)) throw new HostMessageError('routing value is not an object');
+    if (!isJsonObject(value)) throw new HostMessageError('routing value is not an object');
     const fallback = getSettings().fallback as unknown as Record<string, JsonValue | undefined>;
     for (const k of BASE_KEYS) {
       const v = value[k];
@@ -139,12 +129,7 @@ export class HostChannel {
   /** The current location; callers read its "address". */
   async getLocation(): Promise<JsonValue | undefined> {
     const reply = await this.bridge.send(stringifyJson({ Key: 'getLocation' }));
-    if (reply === null || reply === undefined) return undefined;
-    try {
-      return parseJson(reply);
-    } catch {
-      return undefined;
-    }
+    return reply === null || reply === undefined ? undefined : tryParseJson(reply);
   }
 
   /** Scans a code; absent when the user cancelled. */

@@ -107,3 +107,17 @@ export function numText(v: unknown): string {
   if (typeof v === 'boolean') return String(v);
   return stringifyJson(v);
 }
+
+/** Reads JSON text; absent when the text is not JSON. */
+export function tryParseJson(text: string): JsonValue | undefined {
+  try {
+    return parseJson(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A JSON object (not a list, not a number). */
+export function isJsonObject(v: unknown): v is JsonObject {
+  return !!v && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Real);
+}
