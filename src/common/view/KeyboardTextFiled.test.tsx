@@ -1,0 +1,176 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { acceptsNumberText, KeyboardTextFiled, setWindowMetrics, type WindowMetrics } from './KeyboardTextFiled';
+
+/** Window metrics a test drives: the keyboard goes up and down on command. */
+class FakeMetrics implements WindowMetrics {
+  inset = 0;
+  private listeners = new Set<() => void>();
+  bottomInset() {
+    return this.inset;
+  }
+  subscribe(l: () => void) {
+    this.listeners.add(l);
+    return () => {
+      this.listeners.delete(l);
+    };
+  }
+  set(inset: number) {
+    this.inset = inset;
+    act(() => {
+      for (const l of [...this.listeners]) l();
+    });
+  }
+}
+
+afterEach(() => setWindowMetrics());
+
+function box(name = 'qty') {
+  return screen.getByRole('textbox', { name }) as HTMLTextAreaElement;
+}
+
+describe('number filter', () => {
+  it.each([
+    [undefined, '0', true],
+    [undefined, '0.5', true],
+    [undefined, '12', true],
+    [undefined, '12.', true],
+    [undefined, '12.34', true],
+    [undefined, '12.345', false],
+    [undefined, '00', false],
+    [undefined, '.5', false],
+    [undefined, '-1', false],
+    [undefined, '1e5', false],
+    [undefined, '', true],
+    ['0', '12', true],
+    ['0', '12.', true],
+    ['0', '12.5', false],
+    ['3', '1.234', true],
+    // A point that is not a count of digits means 2 and never reaches the pattern.
+    ['2})|(.*', 'abc', false],
+    ['x', '1.23', true],
+    ['x', '1.234', false],
+  ])('point %s: %s accepted = %s', (point, text, ok) => {
+    expect(acceptsNumberText(text, point)).toBe(ok);
+  });
+
+  it('refuses a keystroke that breaks the pattern and keeps the typed text', async () => {
+    const onChanged = vi.fn();
+    render(<KeyboardTextFiled label="qty" value="" onChanged={onChanged} onFocusChange={() => {}} />);
+    const user = userEvent.setup();
+    await user.click(box());
+    await user.keyboard('12.345');
+    expect(box().value).toBe('12.34');
+    expect(onChanged.mock.calls.map((c) => c[0])).toEqual(['1', '12', '12.', '12.3', '12.34']);
+    await user.keyboard('{Backspace}{Backspace}{Backspace}-');
+    expect(box().value).toBe('12');
+  });
+
+  it('leaves text free when it is not a number box', async () => {
+    render(<KeyboardTextFiled label="qty" isNumber={false} value="" onChanged={() => {}} onFocusChange={() => {}} />);
+    const user = userEvent.setup();
+    await user.click(box());
+    await user.keyboard('-00.5 备注');
+    expect(box().value).toBe('-00.5 备注');
+  });
+});
+
+describe('focus and reports', () => {
+  it('shows the value with separators unfocused, without them and all selected when focused', async () => {
+    const reports: Array<[boolean, string]> = [];
+    render(<KeyboardTextFiled label="qty" value="1,234.50" onChanged={() => {}} onFocusChange={(f, t) => reports.push([f, t])} />);
+    expect(box().value).toBe('1,234.50');
+    act(() => box().focus());
+    expect(box().value).toBe('1234.50');
+    expect([box().selectionStart, box().selectionEnd]).toEqual([0, 7]);
+    act(() => box().blur());
+    expect(box().value).toBe('1,234.50');
+    expect(reports).toEqual([[true, '1,234.50']]);
+  });
+
+  it('reports the typed text once when the keyboard closes while the box keeps the focus', async () => {
+    const m = new FakeMetrics();
+    setWindowMetrics(m);
+    const reports: Array<[boolean, string]> = [];
+    const changed: string[] = [];
+    render(
+      <KeyboardTextFiled
+        label="qty"
+        value="3"
+        onChanged={(t) => changed.push(t)}
+        onFocusChange={(f, t) => reports.push([f, t])}
+      />,
+    );
+    const user = userEvent.setup();
+    await user.click(box());
+    m.set(280);
+    await user.keyboard('45');
+    m.set(0);
+    await waitFor(() => expect(reports).toEqual([[false, '45']]));
+    // More metric changes without a keyboard are not another closing.
+    m.set(0);
+    m.set(0);
+    await new Promise((r) => setTimeout(r, 40));
+    expect(reports).toEqual([[false, '45']]);
+    expect(changed).toEqual(['4', '45']);
+    expect(document.activeElement).toBe(box());
+  });
+
+  it('moving to another box while the keyboard stays up reports (true, value) only', async () => {
+    const m = new FakeMetrics();
+    setWindowMetrics(m);
+    const first: Array<[boolean, string]> = [];
+    render(
+      <>
+        <KeyboardTextFiled label="qty" value="" onChanged={() => {}} onFocusChange={(f, t) => first.push([f, t])} />
+        <KeyboardTextFiled label="price" value="" onChanged={() => {}} onFocusChange={() => {}} />
+      </>,
+    );
+    const user = userEvent.setup();
+    await user.click(box());
+    m.set(280);
+    await user.keyboard('7');
+    await user.click(box('price'));
+    m.set(281);
+    await new Promise((r) => setTimeout(r, 40));
+    expect(first).toEqual([[true, '7']]);
+  });
+
+  it('a tap on the frame reports first and then toggles the focus', async () => {
+    const reports: Array<[boolean, string]> = [];
+    const { container } = render(<KeyboardTextFiled label="qty" value="8" onChanged={() => {}} onFocusChange={(f, t) => reports.push([f, t])} />);
+    const frame = container.querySelector('.keyboard-text-field') as HTMLElement;
+    const user = userEvent.setup();
+    await user.click(frame);
+    expect(document.activeElement).toBe(box());
+    expect(reports).toEqual([[true, '8']]);
+    await user.click(frame);
+    expect(document.activeElement).not.toBe(box());
+    // The tap's own report, then the loss of focus.
+    expect(reports).toEqual([[true, '8'], [true, '8'], [true, '8']]);
+  });
+
+  it('a new value from the caller replaces the text, also while editing; a rebuild with the same value does not', async () => {
+    let setOuter: (v: string) => void = () => {};
+    let rerender: () => void = () => {};
+    function Host() {
+      const [v, setV] = useState('1');
+      const [, tick] = useState(0);
+      setOuter = setV;
+      rerender = () => tick((n) => n + 1);
+      return <KeyboardTextFiled label="qty" value={v} onChanged={() => {}} onFocusChange={() => {}} />;
+    }
+    render(<Host />);
+    const user = userEvent.setup();
+    await user.click(box());
+    await user.keyboard('25');
+    act(() => rerender());
+    expect(box().value).toBe('25');
+    act(() => setOuter('3,000.5'));
+    expect(box().value).toBe('3000.5');
+    act(() => box().blur());
+    expect(box().value).toBe('3,000.5');
+  });
+});

@@ -1,0 +1,314 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ChangeEvent, type MouseEvent } from 'react';
+import { sp, w } from '../../platform/scale';
+
+/**
+ * What the box needs to know of the window: the bottom inset of the view (the height the
+ * on-screen keyboard covers) and a signal when the window's metrics change. The browser
+ * implementation reads `window.visualViewport`; tests install one they can drive.
+ */
+export interface WindowMetrics {
+  /** The view's bottom inset in CSS pixels; 0 when no keyboard covers it. */
+  bottomInset(): number;
+  /** Calls `listener` after every change of the window's metrics; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+}
+
+/** Insets below this many CSS pixels are bars and rounding, not a keyboard. */
+const KEYBOARD_MIN_PX = 60;
+
+/**
+ * The keyboard's inset seen through the visual viewport. A WebView either shrinks the
+ * layout for the keyboard (then the window itself gets shorter) or lays the keyboard over
+ * it (then only the visual viewport gets shorter); comparing the visual viewport with the
+ * tallest height seen at the current width covers both.
+ */
+class VisualViewportMetrics implements WindowMetrics {
+  private tallest = 0;
+  private width = -1;
+
+  bottomInset(): number {
+    if (typeof window === 'undefined') return 0;
+    const vv = window.visualViewport;
+    const visible = vv ? vv.height + vv.offsetTop : window.innerHeight;
+    const width = window.innerWidth;
+    if (width !== this.width) {
+      // A turned or resized screen has a new full height.
+      this.width = width;
+      this.tallest = 0;
+    }
+    this.tallest = Math.max(this.tallest, window.innerHeight, visible);
+    const inset = this.tallest - visible;
+    return inset >= KEYBOARD_MIN_PX ? inset : 0;
+  }
+
+  subscribe(listener: () => void): () => void {
+    if (typeof window === 'undefined') return () => {};
+    const vv = window.visualViewport;
+    vv?.addEventListener('resize', listener);
+    vv?.addEventListener('scroll', listener);
+    window.addEventListener('resize', listener);
+    return () => {
+      vv?.removeEventListener('resize', listener);
+      vv?.removeEventListener('scroll', listener);
+      window.removeEventListener('resize', listener);
+    };
+  }
+}
+
+let metrics: WindowMetrics = new VisualViewportMetrics();
+const metricsListeners = new Set<() => void>();
+
+/** The window metrics every input box watches. */
+export function windowMetrics(): WindowMetrics {
+  return metrics;
+}
+
+/** Replaces the window metrics (tests); without an argument the browser's come back. */
+export function setWindowMetrics(m?: WindowMetrics): void {
+  metrics = m ?? new VisualViewportMetrics();
+  for (const l of [...metricsListeners]) l();
+}
+
+function subscribeMetricsSource(l: () => void): () => void {
+  metricsListeners.add(l);
+  return () => {
+    metricsListeners.delete(l);
+  };
+}
+
+/**
+ * The keyboard's current inset, following it with a delay (dialogs that keep clear of the
+ * keyboard move with it after 100 ms).
+ */
+export function useKeyboardInset(delayMs = 100): number {
+  const source = useSyncExternalStore(subscribeMetricsSource, () => metrics);
+  const [inset, setInset] = useState(() => source.bottomInset());
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const read = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => setInset(source.bottomInset()), delayMs);
+    };
+    const off = source.subscribe(read);
+    read();
+    return () => {
+      clearTimeout(timer);
+      off();
+    };
+  }, [source, delayMs]);
+  return inset;
+}
+
+function afterNextFrame(work: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(() => work());
+    return () => cancelAnimationFrame(id);
+  }
+  const t = setTimeout(work, 16);
+  return () => clearTimeout(t);
+}
+
+/** The pattern a number box's text must keep: no leading zeros, at most `point` decimals. */
+export function numberPattern(point: string | undefined): RegExp {
+  // Only a plain count of digits is put into the pattern; anything else means 2.
+  const decimals = point !== undefined && /^\d+$/.test(point) ? point : '2';
+  return new RegExp(`^(([1-9]{1}\\d*)|([0]{1}))(\\.(\\d){0,${decimals}})?$`);
+}
+
+/** Whether an edit's result may stand in a number box (an empty box always may). */
+export function acceptsNumberText(text: string, point: string | undefined): boolean {
+  return text === '' || numberPattern(point).test(text);
+}
+
+export interface KeyboardTextFiledProps {
+  /** The value shown. */
+  value: string;
+  /** Called after each edit with the new text. */
+  onChanged: (text: string) => void;
+  /**
+   * Called on a tap on the frame and on a loss of focus with true, and with false when the
+   * keyboard closed while the box kept the focus; the text is always the current value.
+   */
+  onFocusChange: (flag: boolean, text: string) => void;
+  /** The most decimals that may be typed; "2" when not given. */
+  point?: string;
+  /** Whether only a non-negative decimal may be typed; true when not given. */
+  isNumber?: boolean;
+  /** A name for the box (accessibility and tests). */
+  label?: string;
+}
+
+const LINE_PX = 20;
+const MAX_LINES = 5;
+
+/**
+ * The shared text box for editing field values. It reports every edit, and reports the
+ * value once more when the keyboard closes while it still has the focus: that second report
+ * is the moment callers run a field's formulas.
+ */
+export function KeyboardTextFiled(props: KeyboardTextFiledProps) {
+  const { isNumber = true, label } = props;
+  const point = props.point ?? '2';
+  const boxRef = useRef<HTMLTextAreaElement>(null);
+  // The value the box stands for: the caller's, then after each edit the edited text.
+  const valueRef = useRef(props.value);
+  const [text, setText] = useState(props.value);
+  const textRef = useRef(text);
+  textRef.current = text;
+  const lastProp = useRef(props.value);
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const focused = () => typeof document !== 'undefined' && document.activeElement === boxRef.current && !!boxRef.current;
+  const pendingSelectAll = useRef(false);
+  // A click that focuses the box must not undo the select-all with its mouse-up.
+  const justFocused = useRef(false);
+
+  // A new value from the caller (a formula result, a loaded bill) replaces the shown
+  // text, also while the user edits it.
+  if (props.value !== lastProp.current) {
+    lastProp.current = props.value;
+    if (props.value !== valueRef.current) {
+      valueRef.current = props.value;
+      const shown = focused() ? props.value.replace(/,/g, '') : props.value;
+      if (shown !== text) {
+        setText(shown);
+        textRef.current = shown;
+      }
+      if (focused()) pendingSelectAll.current = true;
+    }
+  }
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    // 1 to 5 lines high, growing with the text.
+    box.style.height = 'auto';
+    const cs = getComputedStyle(box);
+    const lineHeight = parseFloat(cs.lineHeight) || LINE_PX;
+    const pad = (parseFloat(cs.paddingTop) || 0) + (parseFloat(cs.paddingBottom) || 0);
+    const tallest = lineHeight * MAX_LINES + pad;
+    box.style.height = `${Math.min(Math.max(box.scrollHeight, lineHeight + pad), tallest)}px`;
+    if (pendingSelectAll.current) {
+      pendingSelectAll.current = false;
+      if (focused()) box.setSelectionRange(0, box.value.length);
+    }
+  });
+
+  // The keyboard watch: after a metrics change, once the next frame is drawn, an inset of 0
+  // while the box still has the focus means the keyboard closed.
+  useEffect(() => {
+    const m = metrics;
+    let keyboardUp = m.bottomInset() > 0;
+    let cancel: (() => void) | undefined;
+    const off = m.subscribe(() => {
+      cancel?.();
+      cancel = afterNextFrame(() => {
+        cancel = undefined;
+        const up = m.bottomInset() > 0;
+        const closed = keyboardUp && !up;
+        keyboardUp = up;
+        // Each closing reports once, however many metric changes it takes.
+        if (closed && focused()) propsRef.current.onFocusChange(false, valueRef.current);
+      });
+    });
+    return () => {
+      cancel?.();
+      off();
+    };
+    // The metrics source is swapped only by tests, before the box is shown.
+  }, []);
+
+  const onChange = (e: ChangeEvent<HTMLTextAreaElement>) => {
+    const next = e.target.value;
+    if (isNumber && !acceptsNumberText(next, point)) {
+      // The keystroke would break the number: the box keeps the text it had.
+      const el = e.target;
+      const caret = Math.max(0, (el.selectionStart ?? next.length) - (next.length - textRef.current.length));
+      el.value = textRef.current;
+      el.setSelectionRange(caret, caret);
+      return;
+    }
+    propsRef.current.onChanged(next);
+    valueRef.current = next;
+    setText(next);
+  };
+
+  const onFocus = () => {
+    const shown = valueRef.current.replace(/,/g, '');
+    setText(shown);
+    textRef.current = shown;
+    const box = boxRef.current;
+    if (box) {
+      box.value = shown;
+      // Typing replaces the whole text.
+      box.setSelectionRange(0, shown.length);
+    }
+    justFocused.current = true;
+  };
+
+  const onBlur = () => {
+    // Unfocused, the box shows the value as it is (thousands separators included).
+    setText(valueRef.current);
+    propsRef.current.onFocusChange(true, valueRef.current);
+  };
+
+  // A tap on the frame around the text: report, then toggle the focus.
+  const _onFocus = () => {
+    propsRef.current.onFocusChange(true, valueRef.current);
+    const box = boxRef.current;
+    if (!box) return;
+    if (focused()) box.blur();
+    else box.focus();
+  };
+
+  const onFrameDown = (e: MouseEvent) => {
+    // Keep the focus where it is until the tap decides.
+    if (e.target !== boxRef.current) e.preventDefault();
+  };
+
+  return (
+    <div
+      className="keyboard-text-field"
+      onMouseDown={onFrameDown}
+      onClick={(e) => {
+        if (e.target !== boxRef.current) _onFocus();
+      }}
+      style={{ flex: 1, display: 'flex', alignItems: 'center', padding: `${w(4)} 0`, minWidth: 0 }}
+    >
+      <textarea
+        ref={boxRef}
+        aria-label={label}
+        rows={1}
+        value={text}
+        // The platform's multi-line text keyboard, numbers included: the filter enforces them.
+        inputMode="text"
+        enterKeyHint="enter"
+        onChange={onChange}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        onMouseUp={(e) => {
+          if (justFocused.current) e.preventDefault();
+          justFocused.current = false;
+        }}
+        onKeyDown={() => {
+          justFocused.current = false;
+        }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          resize: 'none',
+          border: 'none',
+          outline: 'none',
+          background: '#f2f2f2',
+          borderRadius: w(4),
+          padding: `${w(4)} ${w(8)}`,
+          fontSize: sp(14),
+          lineHeight: 1.4,
+          color: '#333',
+          fontFamily: 'inherit',
+          overflowY: 'auto',
+        }}
+      />
+    </div>
+  );
+}
