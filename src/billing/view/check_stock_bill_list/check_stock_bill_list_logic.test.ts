@@ -157,6 +157,21 @@ describe('loading the list', () => {
   });
 });
 
+describe('answers that arrive late', () => {
+  it('asks again when the list was started over during a load and no new load was asked for', async () => {
+    const old = deferred<JsonValue>();
+    let n = 0;
+    const calls = fakeServer({ SC_GetCheckStockBillList: () => (++n === 1 ? old.promise : [bill(1002, 1, '原料仓')]) });
+    const logic = new CheckStockBillListLogic(formType());
+    const first = logic.getData();
+    logic.setRecord(2, { FItemID: 502, FName: '原料仓' });
+    old.resolve([bill(1001, 1, '成品仓')]);
+    expect(await first).toBe(logic.billList);
+    expect(logic.billList!.map((r) => r.FInterID)).toEqual([1002]);
+    expect(calls.map((c) => c.params.FStockID)).toEqual([undefined, 502]);
+  });
+});
+
 describe('selection', () => {
   it('takes only bills being counted, all of one warehouse; unticking the first makes the next the reference', () => {
     const logic = new CheckStockBillListLogic(formType());

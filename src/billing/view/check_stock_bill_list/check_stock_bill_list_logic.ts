@@ -49,6 +49,8 @@ export class CheckStockBillListLogic extends Controller {
   readonly formType: FormTypeEntity;
   /** Stamp of the current list: raised by every page-1 request, so older answers can be told. */
   private listGen = 0;
+  /** Raised every time the list is started over. */
+  private resetGen = 0;
 
   constructor(formType: FormTypeEntity) {
     super();
@@ -69,30 +71,37 @@ export class CheckStockBillListLogic extends Controller {
   }
 
   async getData(): Promise<BillRow[] | null> {
-    if (this.billList === null) this.params.ThisPage = 1;
-    const page = intOf(this.params.ThisPage) ?? 1;
-    const gen = page === 1 ? ++this.listGen : this.listGen;
-    // The client adds the base parameters to the map it is given; ours stays as it is.
-    const data = await HttpRequest.getVel('SC_GetCheckStockBillList', { ...this.params });
-    // An answer for a list that has been started over since is dropped.
-    if (gen !== this.listGen) return this.billList;
-    if (!Array.isArray(data)) {
-      this.billList = null;
-      return null;
+    for (;;) {
+      if (this.billList === null) this.params.ThisPage = 1;
+      const page = intOf(this.params.ThisPage) ?? 1;
+      const gen = page === 1 ? ++this.listGen : this.listGen;
+      const reset = this.resetGen;
+      // The client adds the base parameters to the map it is given; ours stays as it is.
+      const data = await HttpRequest.getVel('SC_GetCheckStockBillList', { ...this.params });
+      // A newer request for this list is under way: its answer decides.
+      if (gen !== this.listGen) return this.billList;
+      // The list was started over (a filter changed) while this one was under way, and no
+      // one has asked for the new list yet: this answer is stale, so ask again.
+      if (reset !== this.resetGen) continue;
+      if (!Array.isArray(data)) {
+        this.billList = null;
+        return null;
+      }
+      const rows = data.filter(isJsonObject);
+      if (page === 1) {
+        this.selectedList = [];
+        this.isCheckCode = 0;
+        this.billList = rows;
+      } else if (this.billList) {
+        this.billList.push(...rows);
+      }
+      return this.billList;
     }
-    const rows = data.filter(isJsonObject);
-    if (page === 1) {
-      this.selectedList = [];
-      this.isCheckCode = 0;
-      this.billList = rows;
-    } else if (this.billList) {
-      this.billList.push(...rows);
-    }
-    return this.billList;
   }
 
   /** Starts the list over from page 1. */
   reload(): void {
+    this.resetGen++;
     this.params.ThisPage = 1;
     this.billList = null;
     this.update();
