@@ -117,6 +117,9 @@ export function register(erp) {
         return ctx.fail(1, `盘点数量[${text(o.FShowQty)}]不是有效数字`);
       }
     }
+    // The count list's bill (when the list has been loaded): a submitted bill takes no counts.
+    const listed = ctx.store.checkStock?.bills?.find((b) => num(b.FInterID) === id);
+    if (listed && listed.FStatus === 2) return ctx.fail(1, `盘点单${listed.FBillNo}已提交，不能修改盘点数据`);
     const store = lineStore(ctx);
     const before = store[String(id)] ?? [];
     let next = before.reduce((m, r) => Math.max(m, num(r.FEntryID) || 0), 0);
@@ -130,6 +133,20 @@ export function register(erp) {
       return rowOf(ctx, o, entryId);
     });
     store[String(id)] = rows;
+    if (listed) {
+      // Saved counts make the bill "盘点中", and its counted lines are what a submission reports.
+      if (listed.FStatus === 0) listed.FStatus = 1;
+      const counts = ctx.store.checkStock.counts;
+      if (counts) {
+        counts[String(id)] = {
+          ...counts[String(id)],
+          FCheckType: counts[String(id)]?.FCheckType ?? '全盘',
+          lines: rows
+            .filter((r) => r.FStatus === 2)
+            .map((r) => ({ FItemID: r.FItemID, FStockQty: r.FQty ?? real(0), FShowQty: r.FShowQty ?? real(0) })),
+        };
+      }
+    }
     return { data: null, message: '保存成功' };
   });
 
