@@ -1,0 +1,185 @@
+import { HttpRequest, type Params } from '../../http/HttpRequest';
+import { isReal, numText, type JsonObject, type JsonValue } from '../../../platform/real';
+import { Controller, Registry } from '../../../platform/registry';
+import { StringUtils } from '../../utils/StringUtils';
+
+/** What a record picker is opened with (see `BaseInfoPage`). */
+export interface BaseInfoArgs {
+  clsid: number | string;
+  uptype?: number;
+  fSysTable?: string;
+  isBackEmpty?: boolean;
+  FFilter?: string | null;
+  FDCStockID?: JsonValue;
+  FEmpID?: JsonValue;
+  parent?: number;
+}
+
+export const DEFAULT_ACTION = 'DRU_GetBillBase';
+/** Action of the goods category picker. */
+export const CATEGORY_ACTION = 'GetItemWLFL';
+export const CATEGORY_TITLE = '分类';
+
+/** The empty choice at the top of a first page: choosing it clears the caller's value. */
+export function emptyChoice(): JsonObject {
+  return { FDetail: true, FName: '', FItemID: '0', FNumber: '' };
+}
+
+/**
+ * Whether a record is a group whose members are listed one level down. "FDetail" true, 1
+ * or "true" is a choosable record; false is a group, and so are the other spellings of
+ * false that a server may send (0, "0", "false").
+ */
+export function isGroup(record: JsonObject): boolean {
+  const d = record.FDetail;
+  return d === false || d === 0 || d === '0' || d === 'false';
+}
+
+/** A group's "FItemID" as the whole number a nested picker lists the members of. */
+export function parentIdOf(record: JsonObject): number {
+  const v = record.FItemID;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  const text = v === null || v === undefined ? '' : numText(v).trim();
+  return /^[+-]?\d+$/.test(text) ? parseInt(text, 10) : 0;
+}
+
+/** The additions a record gets before it is first shown. */
+function prepare(record: JsonObject): JsonObject {
+  if ('unitid_name' in record) {
+    record.name = record.unitid_name;
+    record.number = record.unitid_number ?? null;
+  }
+  if (!('FDetail' in record)) record.FDetail = 1;
+  return record;
+}
+
+function isRecord(v: unknown): v is JsonObject {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) && !isReal(v);
+}
+
+/** The record picker's controller: its action, its query and the records loaded so far. */
+export class BaseInfoLogic extends Controller {
+  action = DEFAULT_ACTION;
+  query: Params = { ThisPage: 1, PageSize: 20 };
+  /** The loaded records; null while a (re)load is pending. */
+  records: JsonObject[] | null = null;
+  /** The goods category header's one title. */
+  headerTitles: string[] = [CATEGORY_TITLE];
+  isBackEmpty = true;
+
+  /** Stamp of the latest request: an answer to an older one is dropped. */
+  private latest = 0;
+
+  /** Fills the action and the query from the page's arguments, keys in the server's order. */
+  configure(args: BaseInfoArgs): this {
+    const q: Params = { ThisPage: 1, PageSize: 20 };
+    if (StringUtils.isDouble(args.clsid)) q.FLookUpClassID = args.clsid;
+    else this.action = String(args.clsid);
+    const emp = args.FEmpID ?? '0';
+    q.FLookUpType = args.uptype ?? 1;
+    q.FSysTable = args.fSysTable ?? 'ICTransactionType';
+    q.FClassTypeID = '70';
+    // The page takes no currency: the server gets the employee's value here, as elsewhere.
+    q.FCuryID = emp;
+    q.FDCStockID = args.FDCStockID ?? '0';
+    q.FEmpID = emp;
+    q.FFilter = args.FFilter ?? '';
+    q.FFullNumber = '';
+    q.FSupID = '0';
+    q.FROB = '1';
+    q.FParentID = args.parent ?? 0;
+    this.query = q;
+    this.isBackEmpty = args.isBackEmpty ?? true;
+    return this;
+  }
+
+  private get page(): number {
+    const p = this.query.ThisPage;
+    return typeof p === 'number' ? p : 1;
+  }
+
+  /**
+   * The paged list's loader: kind 1 starts at page 1, kind 2 asks for the next page, kind 0
+   * for the page as it stands. Completes with the records, or null when there are none.
+   */
+  onLoad(kind: number): Promise<JsonObject[] | null> {
+    if (kind === 1) this.query.ThisPage = 1;
+    else if (kind === 2) this.query.ThisPage = this.page + 1;
+    return this.getData();
+  }
+
+  /** Sends the query for the current page and applies the answer if it is still the latest. */
+  async getData(): Promise<JsonObject[] | null> {
+    if (this.records === null) this.query.ThisPage = 1;
+    const page = this.page;
+    const stamp = ++this.latest;
+    let data: unknown;
+    try {
+      data = await HttpRequest.getVel(this.action, this.query);
+    } catch {
+      data = undefined;
+    }
+    // A search, a category or a refresh has asked again since: this answer is stale.
+    if (stamp !== this.latest) return this.records;
+    if (!Array.isArray(data)) {
+      // A failed later page is asked for again at the next attempt.
+      if (page > 1) this.query.ThisPage = page - 1;
+      return this.records;
+    }
+    const rows = data.filter(isRecord).map(prepare);
+    if (page === 1) {
+      if (this.isBackEmpty && rows.length > 0) rows.unshift(emptyChoice());
+      this.records = rows;
+    } else if (this.records) {
+      this.records.push(...rows);
+    }
+    return this.records;
+  }
+
+  /** After the list took a first page or a refresh: rebuild when records are present. */
+  onSuccess(): void {
+    if (this.records !== null) this.update();
+  }
+
+  /** Starts over at page 1 with the query as it now stands. */
+  restart(): void {
+    this.query.ThisPage = 1;
+    this.records = null;
+    this.latest++;
+    this.update();
+  }
+
+  search(text: string | null | undefined): void {
+    this.query.FFullNumber = text ?? '';
+    this.restart();
+  }
+
+  /** A category was chosen in the goods header: list that category's goods. */
+  chooseCategory(category: JsonObject): void {
+    const name = category.FName;
+    this.headerTitles[0] = StringUtils.isNotEmpty(name) ? numText(name) : CATEGORY_TITLE;
+    this.query.FParentID = category.FItemID ?? '0';
+    this.restart();
+  }
+
+  /** Multiple choice: flips the record's check mark. */
+  toggle(record: JsonObject): void {
+    record.isCheck = record.isCheck !== true;
+    this.update();
+  }
+
+  /** The checked records, in list order. */
+  checked(): JsonObject[] {
+    return (this.records ?? []).filter((r) => r.isCheck === true);
+  }
+}
+
+/** A registry tag for a new picker: a random number below 1000 that no open picker holds. */
+export function drawTag(random: () => number = Math.random): string {
+  let tag = '';
+  for (let i = 0; i < 1000; i++) {
+    tag = String(Math.floor(random() * 1000));
+    if (!Registry.isRegistered(BaseInfoLogic, tag)) return tag;
+  }
+  return tag;
+}
