@@ -1,0 +1,198 @@
+import { PullToRefresh } from 'antd-mobile';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { px } from '../../platform/scale';
+import { ItemScrollController, LoadState, LoadingViewCore, type LoadingViewInputs } from './LoadingViewLogic';
+import './LoadingView.css';
+
+export { ItemScrollController, LoadKind, LoadState } from './LoadingViewLogic';
+
+export interface LoadingViewProps<T = unknown> {
+  /** The caller's rows; null while nothing is loaded. Kept by reference, never copied. */
+  dataList: T[] | null | undefined;
+  /** One footer row after the rows ("加载中..." / "到底了..."). */
+  showFooter: boolean;
+  /** Builds row `index` (0 based). */
+  rowBuilder: (index: number) => ReactNode;
+  /** Performs a load (0 first load, 1 refresh, 2 next page) and completes with the rows after it, or null. */
+  onLoad: (kind: number) => Promise<unknown> | unknown;
+  /** Receives the list's scroll controller (at set-up and at every build, always the same one). */
+  getScrollController?: (controller: ItemScrollController) => void;
+  /** Called after a first load, and after a refresh that gave a list. */
+  onSuccess?: () => void;
+}
+
+const FOOTER_HEIGHT = 50;
+
+/**
+ * The paged list of every list screen: the caller's rows inside pull-to-refresh, with a
+ * loading text, an empty picture or an error picture in their place. The caller owns the
+ * rows; this view only asks its loader for the first page, a fresh first page on a
+ * pull-down and the next page when the last row comes into view.
+ */
+export function LoadingView<T>(props: LoadingViewProps<T>) {
+  const [core] = useState(() => new LoadingViewCore<T>(props as LoadingViewInputs<T>));
+  const [controller] = useState(() => new ItemScrollController());
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useLayoutEffect(() => {
+    core.inputs = props as LoadingViewInputs<T>;
+    core.rebuild = rebuild;
+  });
+  useEffect(() => () => {
+    core.rebuild = () => {};
+  }, [core]);
+  const { getScrollController } = props;
+  useEffect(() => {
+    getScrollController?.(controller);
+  });
+  useEffect(() => {
+    core.afterBuild();
+  });
+
+  const state = core.loadState(props as LoadingViewInputs<T>);
+  let body: ReactNode;
+  switch (state) {
+    case LoadState.LOADING:
+      body = <div className="lv-center lv-loading-text">加载中...</div>;
+      break;
+    case LoadState.LIST:
+      body = <RowList core={core} props={props} controller={controller} />;
+      break;
+    case LoadState.EMPTY:
+      body = (
+        <div className="lv-center">
+          <img className="lv-picture" src="assets/images/empty.png" alt="暂无数据" />
+        </div>
+      );
+      break;
+    case LoadState.ERROR:
+      body = (
+        <div className="lv-center">
+          <img className="lv-picture" src="assets/images/error.png" alt="加载失败" />
+        </div>
+      );
+      break;
+    default:
+      body = <div style={{ width: 0 }} />;
+  }
+  return (
+    <div className="lv-root" data-load-state={state}>
+      {body}
+    </div>
+  );
+}
+
+function RefreshIndicator({ status }: { status: string }) {
+  const spinning = status === 'refreshing';
+  return (
+    <svg
+      className={spinning ? 'lv-refresh lv-refresh-spin' : 'lv-refresh'}
+      width="26"
+      height="26"
+      viewBox="0 0 26 26"
+      role="progressbar"
+      aria-label={spinning ? '正在刷新' : '下拉刷新'}
+      style={{ opacity: status === 'pulling' ? 0.6 : 1 }}
+    >
+      <circle cx="13" cy="13" r="10" fill="none" stroke="var(--primary)" strokeWidth="2.5" strokeLinecap="round" strokeDasharray="47 63" />
+    </svg>
+  );
+}
+
+function RowList<T>({ core, props, controller }: { core: LoadingViewCore<T>; props: LoadingViewProps<T>; controller: ItemScrollController }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const innerRef = useRef<HTMLDivElement>(null);
+  const scrolled = useRef(false);
+  const rows = props.dataList?.length ?? 0;
+  const count = rows + (props.showFooter ? 1 : 0);
+  const countRef = useRef(count);
+
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (i) => px(i === rows ? FOOTER_HEIGHT : 56),
+    overscan: 8,
+  });
+
+  // Reads which items are visible from what is on screen and reports the bottom-most one.
+  const report = useRef(() => {});
+  report.current = () => {
+    const el = scrollRef.current;
+    const inner = innerRef.current;
+    if (!el || !inner) return;
+    const box = el.getBoundingClientRect();
+    if (box.height <= 0) return;
+    let bottom = -1;
+    let lastDrawn = -1;
+    let lastDrawnBottom = -Infinity;
+    for (const node of Array.from(inner.children) as HTMLElement[]) {
+      const i = Number(node.dataset.index);
+      if (!Number.isInteger(i)) continue;
+      const r = node.getBoundingClientRect();
+      if (r.height > 0 && r.top < box.bottom - 0.5 && r.bottom > box.top + 0.5 && i > bottom) bottom = i;
+      if (i > lastDrawn) {
+        lastDrawn = i;
+        lastDrawnBottom = r.bottom;
+      }
+    }
+    // Until the rows below are drawn, the bottom-most visible item is not known yet.
+    if (bottom < 0 || (lastDrawn < countRef.current - 1 && lastDrawnBottom < box.bottom - 0.5)) return;
+    const byScroll = scrolled.current;
+    scrolled.current = false;
+    core.onPositions(bottom, byScroll);
+  };
+
+  useLayoutEffect(() => {
+    countRef.current = count;
+  });
+  useEffect(() => {
+    report.current();
+  });
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => report.current());
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  useEffect(() => {
+    controller._attach((index) => {
+      const last = countRef.current - 1;
+      if (last < 0) return;
+      const i = Math.max(0, Math.min(Math.trunc(Number.isFinite(index) ? index : 0), last));
+      scrolled.current = true;
+      virtualizer.scrollToIndex(i, { align: 'start', behavior: 'auto' });
+    });
+    return () => controller._attach(null);
+  }, [controller, virtualizer]);
+
+  const items = virtualizer.getVirtualItems();
+  const offset = items.length ? items[0].start : 0;
+  return (
+    <div
+      ref={scrollRef}
+      className="lv-scroll"
+      onScroll={() => {
+        scrolled.current = true;
+        report.current();
+      }}
+    >
+      <PullToRefresh onRefresh={() => core.refresh()} completeDelay={0} headHeight={px(50)} threshold={px(60)} renderText={(s) => <RefreshIndicator status={s} />}>
+        <div className="lv-list" style={{ height: virtualizer.getTotalSize() }}>
+          <div ref={innerRef} className="lv-window" style={{ transform: `translateY(${offset}px)` }}>
+            {items.map((it) => (
+              <div key={it.key} data-index={it.index} ref={virtualizer.measureElement} className="lv-item">
+                {it.index < rows ? (
+                  props.rowBuilder(it.index)
+                ) : (
+                  <div className="lv-footer">{core.isLoading ? '加载中...' : '到底了...'}</div>
+                )}
+              </div>
+            ))}
+          </div>
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
