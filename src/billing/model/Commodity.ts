@@ -1,0 +1,77 @@
+import { Registry } from '../../platform/registry';
+import { OpenBillingLogic } from '../view/open_billing/open_billing_logic';
+import type { BillingEntity, ValueMap } from './BillingEntity';
+
+/**
+ * An ordered list of bill fields: the bill head, one bill line or the line template.
+ * Fields are found by key in any letter case.
+ */
+export class Commodity {
+  /** The fields in the server's order. */
+  fields: BillingEntity[];
+  /** The line status, the server's "FStatus" (the stock count reads 2 as counted). */
+  status?: number;
+  private keyIndex?: Map<string, BillingEntity>;
+
+  constructor(fields: BillingEntity[] = [], status?: number) {
+    this.fields = fields;
+    this.status = status;
+  }
+
+  /**
+   * Upper-cased key to field, built on first use from the fields present then and not
+   * rebuilt; of two keys equal apart from letter case the later field is found.
+   */
+  toMap(): Map<string, BillingEntity> {
+    if (!this.keyIndex) {
+      const m = new Map<string, BillingEntity>();
+      for (const f of this.fields) m.set(f.keyUpper, f);
+      this.keyIndex = m;
+    }
+    return this.keyIndex;
+  }
+
+  /** The field with that key in any letter case. */
+  getMap(key: string | null | undefined): BillingEntity | undefined {
+    if (key === null || key === undefined) return undefined;
+    return this.toMap().get(key.toUpperCase());
+  }
+
+  /** Value of the "FBarCode" field. */
+  getBarCode(): string | undefined {
+    return this.getMap('FBarCode')?.value;
+  }
+
+  /** The quantity field "FShowQty". */
+  getNumWidget(): BillingEntity | undefined {
+    return this.getMap('FShowQty');
+  }
+
+  /** The quantity ("FShowQty"'s value), "" without that field. */
+  getNum(): string {
+    return this.getNumWidget()?.value ?? '';
+  }
+
+  /** The goods field "FItemID". */
+  get ItemEntity(): BillingEntity | undefined {
+    return this.getMap('FItemID');
+  }
+
+  /** Loads every field from the map (or its default), in order. */
+  settingValue(map: ValueMap): void {
+    for (const f of this.fields) f.inflateDefaultData(map);
+  }
+
+  /**
+   * Sets the quantity and runs the quantity field's formulas in a scope for this line;
+   * completes when they have run. Needs a registered bill controller.
+   */
+  async setNum(text: string): Promise<void> {
+    const field = this.getNumWidget();
+    if (!field) return;
+    field.Value = text;
+    const logic = Registry.get(OpenBillingLogic);
+    const scope = logic.state.formulaManager.newBody(this);
+    await scope.action({ model: field });
+  }
+}
