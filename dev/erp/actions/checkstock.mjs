@@ -37,10 +37,12 @@ function nowText() {
 }
 
 /** The goods lines of a bill's count, with gain and loss. */
-function reportLines(s, bill) {
+function reportLines(s, bill, ctx) {
   const count = s.counts[text(bill.FInterID)];
+  // Goods counted on the counting screen may come from its own catalogue.
+  const other = ctx.store.checkStockCatalogue?.goods ?? [];
   return (count?.lines ?? []).map((l) => {
-    const g = s.goods.get(l.FItemID) ?? {};
+    const g = s.goods.get(l.FItemID) ?? other.find((x) => num(x.FItemID) === num(l.FItemID)) ?? {};
     const diff = num(l.FShowQty) - num(l.FStockQty);
     return {
       FItemID: l.FItemID,
@@ -97,7 +99,7 @@ export function register(erp) {
     const isCheck = num(params.IsCheck);
     if (!(isCheck >= CONFIRM_CODE)) {
       // Every new submission is asked once; the echoed confirmation code then goes through.
-      const diffs = bills.reduce((n, b) => n + reportLines(s, b).filter((l) => num(l.FProfitQty) > 0 || num(l.FLossQty) > 0).length, 0);
+      const diffs = bills.reduce((n, b) => n + reportLines(s, b, ctx).filter((l) => num(l.FProfitQty) > 0 || num(l.FLossQty) > 0).length, 0);
       return {
         code: CONFIRM_CODE,
         message: `本次提交${bills.length}张盘点单，共有${diffs}个商品存在盘盈盘亏，提交后将生成盘盈单和盘亏单，是否继续提交？`,
@@ -106,7 +108,7 @@ export function register(erp) {
     }
     const stamp = nowText();
     for (const bill of bills) {
-      const lines = reportLines(s, bill);
+      const lines = reportLines(s, bill, ctx);
       const count = s.counts[text(bill.FInterID)];
       const no = bill.FBillNo.slice(2);
       bill.FStatus = 2;
@@ -136,7 +138,7 @@ export function register(erp) {
     const count = s.counts[text(bill.FInterID)];
     if (bill.FStatus !== 2 || !count?.FSubmitID) return ctx.fail(1, `盘点单${bill.FBillNo}尚未提交，没有盘点报告`);
     const search = text(params.Search).trim().toUpperCase();
-    const lines = reportLines(s, bill).filter(
+    const lines = reportLines(s, bill, ctx).filter(
       (l) => !search || [l.FNumber, l.FName, l.FModel, l.FBarCode].some((v) => v.toUpperCase().includes(search)),
     );
     return {
