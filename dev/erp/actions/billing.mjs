@@ -103,14 +103,27 @@ function layoutOf(ctx, family) {
   return ctx.fixture(LAYOUT_FIXTURE[family]);
 }
 
-/** The record behind a lookup id, from the records the pickers offer. */
+/**
+ * The record behind a lookup id: from the records the record picker offers ("baseinfo"),
+ * else from the bill samples' own records; an id no one knows keeps its id as its name.
+ */
 function resolveRecord(ctx, classId, id) {
-  const all = ctx.fixture('billing/records');
-  const rows = all[String(classId)] ?? [];
-  const found = rows.find((r) => text(r.FItemID) === text(id));
-  if (!found) return { FItemID: num(id), FNumber: '', FName: text(id) };
+  return findRecord(ctx, classId, id) ?? { FItemID: num(id), FNumber: '', FName: text(id) };
+}
+
+function findRecord(ctx, classId, id) {
+  const find = (rows) => (Array.isArray(rows) ? rows.find((r) => text(r.FItemID) === text(id)) : undefined);
+  let found;
+  try {
+    found = find(ctx.fixture('baseinfo')?.classes?.[String(classId)]);
+  } catch {
+    found = undefined;
+  }
+  found ??= find(ctx.fixture('billing/records')[String(classId)]);
+  if (!found) return undefined;
   const record = { ...found };
   delete record.FDetail;
+  delete record.FParentID;
   return record;
 }
 
