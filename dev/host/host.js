@@ -96,7 +96,7 @@ function routing(route, argument, identity = IDENTITY) {
 }
 
 /** What the host answers to the module's own requests. */
-async function answer(key) {
+async function answer(key, value) {
   if (key === 'startQrCodeScan') {
     if (state.scanQueue.length) {
       const next = state.scanQueue.shift();
@@ -105,7 +105,22 @@ async function answer(key) {
     return $('scan-cancel').checked ? null : $('scan-code').value;
   }
   if (key === 'getLocation') return JSON.stringify({ address: $('location').value });
+  if (key === 'openFile') showLocalFile(value);
   return 'true';
+}
+
+/** "openFile": a web module's local file lives in the module's memory; link it from the log. */
+function showLocalFile(path) {
+  const f = typeof path === 'string' ? target().__velTest?.localFile?.(path) : null;
+  const li = document.createElement('li');
+  if (f) {
+    const a = document.createElement('a');
+    a.href = f.url;
+    a.download = f.name;
+    a.textContent = `打开文件 ${f.name} (${f.size} 字节)`;
+    li.appendChild(a);
+  } else li.textContent = `打开文件: 找不到 ${String(path)}`;
+  $('log').appendChild(li);
 }
 
 window.addEventListener('message', async (ev) => {
@@ -182,6 +197,7 @@ $('send-routing').addEventListener('click', async () => {
 $('send-user').addEventListener('click', () => sendRaw(JSON.stringify({ Key: 'settingUser', Value: JSON.parse($('user').value) })));
 $('send-back').addEventListener('click', () => send('back', 'back'));
 $('reopen').addEventListener('click', () => reopen());
+$('media-demo').addEventListener('click', () => target().__velTest?.openMediaDemo?.());
 $('clear-log').addEventListener('click', () => {
   state.log.length = 0;
   $('log').textContent = '';

@@ -1,8 +1,13 @@
 import { showDialog } from '../../platform/navigator';
+import { mediaDevHooks } from './mediaDevHooks';
 
 declare global {
+  /** Test hooks; other files add theirs by merging into this interface. */
+  interface VelTestHooks {
+    openDialog(text: string): void;
+  }
   interface Window {
-    __velTest?: { openDialog(text: string): void };
+    __velTest?: VelTestHooks;
   }
 }
 
@@ -19,5 +24,6 @@ export function installDevHooks(): void {
         </div>
       ));
     },
+    ...mediaDevHooks(),
   };
 }
