@@ -4,9 +4,11 @@ import { UserEntity } from './common/model/UserEntity';
 import { JsonConvert } from './generated/json/base/json_convert_content';
 import { HostBridge } from './platform/bridge';
 import { Navigator } from './platform/navigator';
-import { isJsonObject, stringifyJson, tryParseJson, type JsonValue } from './platform/real';
+import { isJsonObject, stringifyJson, tryParseJson, type JsonObject, type JsonValue } from './platform/real';
 import { Registry } from './platform/registry';
 import { getSettings } from './platform/settings';
+import type { Commodity } from './billing/model/Commodity';
+import type { FormTypeEntity } from './common/model/FormTypeEntity';
 
 /** The identity values a routing message carries, in the order they are stored. */
 const BASE_KEYS = ['EID', 'IMEI', 'UID', 'VersionKey', 'FDBCString', 'Edition', 'FAcctID', 'FUserID', 'SystemVersion', 'Version'] as const;
@@ -160,6 +162,24 @@ export class HostChannel {
 
   toCloudPrint(classType: string | undefined, interId: number): void {
     this.sendOnly('toCloudPrint', { FClassTypeID: classType ?? null, FInterID: interId });
+  }
+
+  /**
+   * The bill print payload: the head's field objects, one list of field objects per line,
+   * "FOutBill" null and the document type's object, in this order.
+   */
+  getValue111(head: Commodity, lines: Commodity[], formType: FormTypeEntity): JsonObject {
+    return {
+      head: head.fields.map((f) => f.toJson()),
+      body: lines.map((line) => line.fields.map((f) => f.toJson())),
+      FOutBill: null,
+      FormType: formType.toJson(),
+    };
+  }
+
+  /** Hands the bill to the host for printing; the reply is not read. */
+  startBillingPrint(head: Commodity, lines: Commodity[], formType: FormTypeEntity): void {
+    this.sendOnly('startBillingPrint', this.getValue111(head, lines, formType));
   }
 
   /** Sends a prepared payload under a key (the bill print payload goes this way). */

@@ -3,7 +3,7 @@ import { LEvaluateUtils } from '../../common/utils/LEvaluateUtils';
 import { StringUtils } from '../../common/utils/StringUtils';
 import { isJsonObject, numText, type JsonValue } from '../../platform/real';
 import type { BillingEntity } from '../model/BillingEntity';
-import type { Formula } from './Formula';
+import { Formula } from './Formula';
 import type { FormulaManagerImpl } from './FormulaManager';
 import { PrintUtils } from '../../common/utils/PrintUtils';
 
@@ -69,7 +69,10 @@ export function runLockField(scope: FormulaManagerImpl, formula: Formula): void 
   const conditionText = formula.params[0] ?? '';
   const holds = scope.condition(conditionText);
   const conditionKey = conditionText.trim();
-  for (let i = 1; i < pairs.size; i++) {
+  // The condition's own pair comes first, when it made one: a condition without any
+  // comparison sign made none, and the first pair is then already a field's.
+  const first = Formula.operator(Formula.strTransform1(conditionText)) === undefined ? 0 : 1;
+  for (let i = first; i < pairs.size; i++) {
     const key = pairs.keys[i];
     const value = pairs.values[i];
     if (key === conditionKey || key === 'ClearFieldValue') continue;
