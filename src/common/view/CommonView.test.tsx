@@ -217,7 +217,7 @@ describe('photo grid', () => {
       fireEvent.click(screen.getByRole('button', { name: '查看第2张照片' }));
     });
     expect(push).toHaveBeenCalledTimes(1);
-    const [node, opts] = push.mock.calls[0] as [{ props: { paths: string[]; index: number } }, { kind: string }];
+    const [node, opts] = push.mock.calls[0] as unknown as [{ props: { paths: string[]; index: number } }, { kind: string }];
     expect(opts.kind).toBe('page');
     expect(node.props.index).toBe(1);
     // The viewer takes the addresses the thumbnails show.

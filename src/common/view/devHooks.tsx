@@ -1,14 +1,23 @@
-import { showDialog } from '../../platform/navigator';
-import { mediaDevHooks } from './mediaDevHooks';
+import { HttpRequest } from '../http/HttpRequest';
+import { showDialog, Navigator } from '../../platform/navigator';
+import type { JsonValue } from '../../platform/real';
+import { getSettings } from '../../platform/settings';
 
 declare global {
-  /** Test hooks; other files add theirs by merging into this interface. */
-  interface VelTestHooks {
-    openDialog(text: string): void;
-  }
   interface Window {
-    __velTest?: VelTestHooks;
+    __velTest?: {
+      openDialog(text: string): void;
+      openListDemo(): Promise<void>;
+      openLocalListDemo(): Promise<void>;
+      openViewsDemo(): Promise<void>;
+    };
   }
+}
+
+/** Demo pages call the server without a routing message: use the settings' identity then. */
+function ensureIdentity(): void {
+  if (Object.keys(HttpRequest.baseparam).length) return;
+  for (const [k, v] of Object.entries(getSettings().fallback)) HttpRequest.baseparam[k] = (v ?? null) as JsonValue;
 }
 
 /** Hooks for the browser tests, installed only when the settings ask for them. */
@@ -24,6 +33,20 @@ export function installDevHooks(): void {
         </div>
       ));
     },
-    ...mediaDevHooks(),
+    // The demo pages of the dev host; loaded on demand, never part of the module's screens.
+    async openListDemo() {
+      ensureIdentity();
+      const { ListDemoPage } = await import('./demo/list_demo_view');
+      void Navigator.push(<ListDemoPage />, { name: 'list-demo' });
+    },
+    async openLocalListDemo() {
+      const { LocalListDemoPage } = await import('./demo/list_demo_view');
+      void Navigator.push(<LocalListDemoPage />, { name: 'local-list-demo' });
+    },
+    async openViewsDemo() {
+      ensureIdentity();
+      const { ViewsDemoPage } = await import('./demo/views_demo_view');
+      void Navigator.push(<ViewsDemoPage origin={getSettings().imageHost} />, { name: 'views-demo' });
+    },
   };
 }
