@@ -1,0 +1,313 @@
+import { DatePickerView } from 'antd-mobile';
+import { useRef, useState, type ReactNode } from 'react';
+import { BaseInfoPage } from '../../../common/base/base_info/base_info_view';
+import type { FormTypeEntity } from '../../../common/model/FormTypeEntity';
+import { ToastUtils } from '../../../common/utils/ToastUtils';
+import { KeyboardTextFiled } from '../../../common/view/KeyboardTextFiled';
+import { Navigator, showSheet, useRoute } from '../../../platform/navigator';
+import type { JsonObject } from '../../../platform/real';
+import { Registry, useController, usePutController } from '../../../platform/registry';
+import { h, sp, w } from '../../../platform/scale';
+import { CTL_SOURCE_BILLS, type BillingEntity } from '../../model/BillingEntity';
+import type { Commodity } from '../../model/Commodity';
+import type { FormulaManagerImpl } from '../../support/FormulaManager';
+import { dismissKeyboard, OpenBillingLogic } from './open_billing_logic';
+import { baseDataQuery } from './base_data_query';
+import { BillingAdapterLogic, billingAdapterTag } from './billing_adapter_logic';
+import { Chevron, LockMark } from './open_billing_icons';
+
+const LABEL_COLOR = '#999999';
+
+/** The row a field gets, by its control type and lookup members. */
+export type RowKind = 'none' | 'sourceBills' | 'text' | 'number' | 'date' | 'lookup';
+
+export function rowKind(f: BillingEntity): RowKind {
+  if (!f.Show) return 'none';
+  const ctl = f.FCtlType;
+  const type = f.FLookUpType;
+  const cls = f.FLookUpClassID;
+  // A missing lookup member counts as not 0.
+  const bothZero = type === 0 && cls === 0;
+  const bothNotZero = type !== 0 && cls !== 0;
+  if (ctl === CTL_SOURCE_BILLS) return 'sourceBills';
+  if (ctl === 1 && bothZero) return 'text';
+  if (ctl === 2) return 'number';
+  if (ctl === 3 && bothZero) return 'number';
+  if (ctl === 0 && bothZero) return 'date';
+  if (ctl === 1 && bothNotZero) return 'lookup';
+  if (ctl === 8) return 'lookup';
+  return 'text';
+}
+
+function caption(f: BillingEntity): string {
+  return f._FCaption_CHS ?? '';
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function dateText(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+const DATE_MIN = new Date(2018, 2, 5);
+const DATE_MAX = new Date(2099, 5, 7);
+
+const DATE_LABELS: Record<string, string> = { year: '年', month: '月', day: '日' };
+
+/** The wheel date picker of a date row, in a bottom sheet; pops with the chosen date or nothing. */
+function DatePickerSheet({ title }: { title: string }) {
+  const route = useRoute();
+  const [value, setValue] = useState(() => new Date());
+  return (
+    <div className="date-picker-sheet" style={{ background: '#fff' }} role="dialog" aria-label={title}>
+      <div style={{ display: 'flex', alignItems: 'center', height: h(44), borderBottom: '1px solid var(--line)' }}>
+        <button type="button" className="sheet-action" style={sheetAction} onClick={() => route.pop()}>
+          取消
+        </button>
+        <div style={{ flex: 1, textAlign: 'center', fontSize: sp(16), color: '#000' }}>{title}</div>
+        <button type="button" className="sheet-action" style={{ ...sheetAction, color: 'var(--primary)' }} onClick={() => route.pop(value)}>
+          确定
+        </button>
+      </div>
+      <DatePickerView
+        value={value}
+        min={DATE_MIN}
+        max={DATE_MAX}
+        precision="day"
+        onChange={(v) => setValue(v)}
+        renderLabel={(type, data) => `${type === 'month' || type === 'day' ? pad2(data) : data}${DATE_LABELS[type] ?? ''}`}
+      />
+    </div>
+  );
+}
+
+const sheetAction = { border: 'none', background: 'transparent', fontSize: sp(16), padding: `0 ${w(16)}`, height: '100%', cursor: 'pointer' } as const;
+
+/** The frame of a text, number, date or lookup row: required mark, label, content. */
+function RowFrame({ field, children, onTap }: { field: BillingEntity; children: ReactNode; onTap?: () => void }) {
+  const required = field.FMustInput === 1;
+  return (
+    <div
+      className="billing-row"
+      data-key={field._FKey}
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: h(50),
+        padding: `0 ${w(10)} 0 ${w(4)}`,
+        background: '#fff',
+        borderBottom: '1px solid var(--line)',
+        cursor: onTap ? 'pointer' : undefined,
+      }}
+    >
+      <img
+        src="assets/icon/asterisk.png"
+        alt={required ? '必填' : ''}
+        aria-hidden={!required || undefined}
+        style={{ width: w(15), height: w(15), flex: 'none', opacity: required ? 1 : 0, transition: 'opacity 100ms' }}
+      />
+      <div className="billing-row-label" style={{ width: w(100), flex: 'none', color: LABEL_COLOR, fontSize: sp(14) }}>
+        {caption(field)}
+      </div>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>{children}</div>
+    </div>
+  );
+}
+
+interface RowProps {
+  field: BillingEntity;
+  commodity: Commodity;
+  logic: BillingAdapterLogic;
+  bill: OpenBillingLogic;
+}
+
+function redraw(bill: OpenBillingLogic, logic: BillingAdapterLogic): void {
+  bill.update();
+  logic.update();
+}
+
+function runFormulas({ field, commodity, logic, bill }: RowProps): void {
+  void bill.runFormulas(commodity, field).then(() => redraw(bill, logic));
+}
+
+function TextRow(props: RowProps) {
+  const { field, logic } = props;
+  // The value the field's formulas last ran for (or that came from outside): a report of
+  // the same value runs nothing, so one change never runs twice.
+  const ranFor = useRef(field.value);
+  const seen = useRef(field.value);
+  if (field.value !== seen.current) {
+    seen.current = field.value;
+    ranFor.current = field.value;
+  }
+  const content = field.EnableEdit ? (
+    <KeyboardTextFiled
+      label={caption(field)}
+      value={field.value}
+      isNumber={field.kind === 'number'}
+      onChanged={() => {}}
+      onFocusChange={(_flag, text) => {
+        if (logic.openBillingState.mode === 'look') return;
+        field.Value = text;
+        seen.current = text;
+        // The keyboard closing, or the box losing the focus after a change, runs the formulas.
+        if (text === ranFor.current) return;
+        ranFor.current = text;
+        runFormulas(props);
+      }}
+    />
+  ) : (
+    <span className="billing-row-value" style={{ fontSize: sp(14), color: '#333', wordBreak: 'break-all' }}>
+      {field.value}
+    </span>
+  );
+  return <RowFrame field={field}>{content}</RowFrame>;
+}
+
+function ValueWithMark({ text, editable }: { text: string; editable: boolean }) {
+  return (
+    <>
+      <span className="billing-row-value" style={{ flex: 1, minWidth: 0, fontSize: sp(14), color: '#333', wordBreak: 'break-all' }}>
+        {text}
+      </span>
+      {editable ? <Chevron /> : <LockMark />}
+    </>
+  );
+}
+
+function DateRow(props: RowProps) {
+  const { field, logic, bill } = props;
+  const editable = field.EnableEdit;
+  const onTap = async () => {
+    if (!field.EnableEdit || logic.openBillingState.mode === 'look') return;
+    const picked = await showSheet<Date>(<DatePickerSheet title={caption(field)} />, { name: 'date-picker' });
+    if (!(picked instanceof Date)) return;
+    field.Value = dateText(picked);
+    dismissKeyboard();
+    runFormulas(props);
+    redraw(bill, logic);
+  };
+  return (
+    <RowFrame field={field} onTap={() => void onTap()}>
+      <ValueWithMark text={field.showValue} editable={editable} />
+    </RowFrame>
+  );
+}
+
+function LookupRow(props: RowProps) {
+  const { field, commodity, logic, bill } = props;
+  const editable = field.EnableEdit;
+  const onTap = () => {
+    if (!field.EnableEdit || logic.openBillingState.mode === 'look') return;
+    const st = logic.openBillingState;
+    BillingAdapterView.toBaseDataSelect(null, field, commodity, st.formulaManager, st.formTypeEntity.FSysTable, () => redraw(bill, logic));
+  };
+  return (
+    <RowFrame field={field} onTap={onTap}>
+      <ValueWithMark text={field.ShowValue} editable={editable} />
+    </RowFrame>
+  );
+}
+
+function SourceBillsRow({ field }: { field: BillingEntity }) {
+  const bills = Array.isArray(field.otherData) ? field.otherData : [];
+  return (
+    <div className="billing-row billing-source" data-key={field._FKey} style={{ padding: `${h(8)} ${w(10)} ${h(8)} ${w(19)}`, background: '#fff', borderBottom: '1px solid var(--line)' }}>
+      <div style={{ color: LABEL_COLOR, fontSize: sp(14), marginBottom: h(4) }}>{caption(field)}</div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: `${h(4)} ${w(12)}`, fontSize: sp(14), color: '#333' }}>
+        {bills.map((b, i) => {
+          const no = b && typeof b === 'object' && !Array.isArray(b) ? (b as JsonObject).FOutBillNo : undefined;
+          return <span key={i}>{no === undefined || no === null ? '' : String(no)}</span>;
+        })}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The fields of one part of the bill, one row per field: the head (index -1) or the line
+ * at `index`. Edits are written into the fields and run their formulas.
+ */
+export function BillingAdapterView({ index }: { index: number }) {
+  const tag = billingAdapterTag(index);
+  const logic = usePutController(() => Registry.find(BillingAdapterLogic, tag) ?? new BillingAdapterLogic(index), tag);
+  logic.state.index = index;
+  const bill = useController(Registry.find(OpenBillingLogic) ?? null);
+  const commodity = logic.commodity;
+  if (!bill || !commodity) return <div className="billing-adapter" data-tag={tag} />;
+  const rows: ReactNode[] = [];
+  for (let i = 0; i < logic.getItemCount(); i++) {
+    const field = logic.getItem(i);
+    const props = { field, commodity, logic, bill };
+    switch (rowKind(field)) {
+      case 'none':
+        break;
+      case 'sourceBills':
+        rows.push(<SourceBillsRow key={i} field={field} />);
+        break;
+      case 'text':
+      case 'number':
+        rows.push(<TextRow key={i} {...props} />);
+        break;
+      case 'date':
+        rows.push(<DateRow key={i} {...props} />);
+        break;
+      case 'lookup':
+        rows.push(<LookupRow key={i} {...props} />);
+        break;
+    }
+  }
+  return (
+    <div className="billing-adapter" data-tag={tag} style={{ display: 'flex', flexDirection: 'column' }}>
+      {rows}
+    </div>
+  );
+}
+
+/**
+ * Opens the record picker for a lookup field and fills the field with the chosen record:
+ * `scope` is the head or line holding the field, `formulaManager` the bill's document scope,
+ * `fSysTable` the document type's system table. `done` is called after the field was filled
+ * and again after its formulas ran. Returns at once.
+ */
+BillingAdapterView.toBaseDataSelect = function toBaseDataSelect(
+  _context: unknown,
+  field: BillingEntity,
+  scope: Commodity,
+  formulaManager: FormulaManagerImpl,
+  fSysTable: FormTypeEntity['FSysTable'],
+  done: () => void,
+): void {
+  const bill = Registry.find(OpenBillingLogic);
+  const query = baseDataQuery(field, scope, bill?.state.formulaManager.head);
+  if ('missing' in query) {
+    ToastUtils.toast(`请选择${query.missing}`);
+    return;
+  }
+  const onSelect = (records: JsonObject[]) => {
+    if (records.length === 0) return;
+    dismissKeyboard();
+    field.setData(records[0]);
+    done();
+    const run = formulaManager.newBody(scope).action({ model: field });
+    const tracked = bill ? bill.track(run) : run.catch(() => undefined);
+    void tracked.then(() => done());
+  };
+  void Navigator.push(
+    <BaseInfoPage
+      title={caption(field)}
+      onSelect={onSelect}
+      clsid={field.FLookUpClassID ?? 0}
+      uptype={field.FLookUpType}
+      fSysTable={fSysTable}
+      isBackEmpty={false}
+      FFilter={query.FFilter}
+      FDCStockID={query.FDCStockID}
+      FEmpID={query.FEmpID}
+    />,
+    { name: 'baseinfo' },
+  );
+};

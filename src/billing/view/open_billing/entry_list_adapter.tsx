@@ -1,0 +1,239 @@
+import { useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { showDialog, useRoute } from '../../../platform/navigator';
+import { Registry, useController } from '../../../platform/registry';
+import { h, sp, w } from '../../../platform/scale';
+import type { Commodity } from '../../model/Commodity';
+import { openBodyPage } from './body_page_view';
+import { CLASS_TYPE_NO_BARS, CLASS_TYPE_PICKING, dismissKeyboard, OpenBillingLogic } from './open_billing_logic';
+import { DownArrow } from './open_billing_icons';
+
+const LONG_PRESS_MS = 500;
+const MOVE_TOLERANCE_PX = 10;
+
+/** The text value of a line's field, "" when the line has no such field. */
+function valueOf(line: Commodity, key: string): string {
+  return line.getMap(key)?.value ?? '';
+}
+
+/** The shown value (numbers rounded to the field's decimals), "" without the field. */
+function shownOf(line: Commodity, key: string): string {
+  return line.getMap(key)?.ShowValue ?? '';
+}
+
+/** A tap and a long press on one element; a long press is not also a tap. */
+function usePress(onTap: () => void, onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const fired = useRef(false);
+  const cancel = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      fired.current = false;
+      start.current = { x: e.clientX, y: e.clientY };
+      cancel();
+      timer.current = setTimeout(() => {
+        fired.current = true;
+        onLongPress();
+      }, LONG_PRESS_MS);
+    },
+    onPointerMove: (e: PointerEvent) => {
+      const s = start.current;
+      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > MOVE_TOLERANCE_PX) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onContextMenu: (e: MouseEvent) => {
+      // A phone's long press opens the context menu: it is the long press.
+      e.preventDefault();
+      cancel();
+      if (!fired.current) {
+        fired.current = true;
+        onLongPress();
+      }
+    },
+    onClick: () => {
+      if (fired.current) {
+        fired.current = false;
+        return;
+      }
+      onTap();
+    },
+  };
+}
+
+function DeleteConfirm({ onConfirm }: { onConfirm: () => void }) {
+  const route = useRoute();
+  return (
+    <div role="dialog" aria-label="提示" style={{ background: '#fff', borderRadius: w(8), width: w(280), overflow: 'hidden' }}>
+      <div style={{ padding: `${h(18)} ${w(20)} ${h(6)}`, fontSize: sp(17), fontWeight: 500, textAlign: 'center' }}>提示</div>
+      <div style={{ padding: `${h(6)} ${w(20)} ${h(18)}`, fontSize: sp(15), color: '#333', textAlign: 'center' }}>确认删除吗？</div>
+      <div style={{ display: 'flex', borderTop: '1px solid var(--line)', height: h(44) }}>
+        <button type="button" style={dialogButton} onClick={() => route.pop()}>
+          取消
+        </button>
+        <button
+          type="button"
+          style={{ ...dialogButton, color: 'var(--primary)', borderLeft: '1px solid var(--line)' }}
+          onClick={() => {
+            onConfirm();
+            // Only the confirmation closes, also after the last line: the bill stays open.
+            route.pop();
+          }}
+        >
+          确认
+        </button>
+      </div>
+    </div>
+  );
+}
+
+const dialogButton: CSSProperties = { flex: 1, border: 'none', background: 'transparent', fontSize: sp(16), cursor: 'pointer' };
+
+/** One labelled cell of the picking layout. */
+function textWidget(label: string, value: string, right = ''): ReactNode {
+  return (
+    <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', padding: `0 ${w(10)}`, fontSize: sp(12), overflow: 'hidden', whiteSpace: 'nowrap' }}>
+      <span style={{ color: '#999' }}>{label}</span>
+      <span style={{ color: '#222', overflow: 'hidden', textOverflow: 'ellipsis' }}>{value}</span>
+      {right ? <span style={{ marginLeft: 'auto', color: '#222', paddingLeft: w(4) }}>{right}</span> : null}
+    </div>
+  );
+}
+
+function _itemViewTitle(line: Commodity, index: number): ReactNode {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', height: h(32), background: '#f7f8fa' }}>
+      <div className="entry-number" style={{ width: w(32), textAlign: 'center', fontSize: sp(10), color: '#666' }}>
+        {index + 1}
+      </div>
+      <div className="entry-name" style={{ fontSize: sp(14), color: '#222', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {valueOf(line, 'FItemName')}
+      </div>
+    </div>
+  );
+}
+
+/** The text of one field's value, in one of the three equal cells of the count layout. */
+function _itemViewItem(line: Commodity, key: string): ReactNode {
+  return <div style={{ flex: 1, minWidth: 0, padding: `${h(4)} ${w(10)}`, fontSize: sp(12), color: '#333' }}>{valueOf(line, key)}</div>;
+}
+
+const boxStyle: CSSProperties = { border: '1px solid var(--line)', margin: `${h(4)} ${w(8)}`, background: '#fff' };
+
+function itemViewpdd(line: Commodity, index: number): ReactNode {
+  return (
+    <div style={boxStyle}>
+      {_itemViewTitle(line, index)}
+      <div style={{ display: 'flex' }}>
+        {/* Which fields the first two cells show is not settled; they show nothing yet. */}
+        {_itemViewItem(line, 'sadf')}
+        {_itemViewItem(line, 'sadf')}
+        {_itemViewItem(line, 'FQty')}
+      </div>
+    </div>
+  );
+}
+
+function itemViewPicking(line: Commodity): ReactNode {
+  const model = valueOf(line, 'FModel');
+  const name = model ? `${valueOf(line, 'FItemName')}(${model})` : valueOf(line, 'FItemName');
+  const row = (left: ReactNode, right: ReactNode) => (
+    <div style={{ display: 'flex', height: h(20) }}>
+      {left}
+      {right}
+    </div>
+  );
+  const period = shownOf(line, 'FKFPeriod');
+  return (
+    <div className="entry-picking" style={{ background: '#f5f5f5', margin: `${h(4)} ${w(8)}`, paddingBottom: h(4) }}>
+      <div style={{ display: 'flex', alignItems: 'center', height: h(32) }}>
+        <div style={{ position: 'relative', width: w(32), height: h(32), flex: 'none', alignSelf: 'flex-start' }}>
+          <div style={{ position: 'absolute', inset: 0, background: 'var(--primary)', clipPath: 'polygon(0 0, 100% 0, 0 100%)' }} />
+          <span className="entry-badge" style={{ position: 'absolute', top: h(3), left: w(3), color: '#fff', fontWeight: 700, fontSize: sp(12), lineHeight: 1 }}>
+            1
+          </span>
+        </div>
+        <div className="entry-name" style={{ fontWeight: 700, fontSize: sp(14), color: '#222', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {name}
+        </div>
+      </div>
+      {row(textWidget('仓库：', valueOf(line, 'FOutStockID')), textWidget('条码：', line.getBarCode() ?? ''))}
+      {row(textWidget('代码：', valueOf(line, 'FItemID')), textWidget('数量：', shownOf(line, 'FQty') + valueOf(line, 'FUnitID')))}
+      {row(textWidget('批号：', valueOf(line, 'FBatchNo')), textWidget('辅助属性：', valueOf(line, 'FAuxPropID')))}
+      {row(textWidget('生产日期：', shownOf(line, 'FKFDate'), `${period}天`), textWidget('有效期至：', shownOf(line, 'FPeriodDate')))}
+    </div>
+  );
+}
+
+function EntryItem({ line, index, classType, bill }: { line: Commodity; index: number; classType: string; bill: OpenBillingLogic }) {
+  const press = usePress(
+    // The editor is not waited for: the list follows the line through the bill's updates.
+    () => void openBodyPage(index),
+    () =>
+      void showDialog(
+        <DeleteConfirm
+          onConfirm={() => {
+            bill.removeLine(index);
+          }}
+        />,
+        { name: 'delete-line' },
+      ),
+  );
+  let body: ReactNode;
+  if (classType === CLASS_TYPE_PICKING) body = itemViewPicking(line);
+  else if (classType === CLASS_TYPE_NO_BARS) body = itemViewpdd(line, index);
+  else body = <div style={boxStyle}>{_itemViewTitle(line, index)}</div>;
+  return (
+    <div className="entry-item" data-line={index} role="listitem" {...press} style={{ cursor: 'pointer', userSelect: 'none', WebkitUserSelect: 'none', touchAction: 'pan-y' }}>
+      {body}
+    </div>
+  );
+}
+
+/** The bill's lines in the line panel: a tap edits a line, a long press deletes it. */
+export function EntryListAdapter({ onHeaderTap }: { onHeaderTap: (text: string) => void }) {
+  const [bill] = useState(() => Registry.find(OpenBillingLogic));
+  useController(bill ?? null);
+  if (!bill) return null;
+  const lines = bill.state.formulaManager.Commoditys;
+  const ct = bill.state.formTypeEntity.FClassTypeID;
+  const classType = ct === undefined || ct === null ? '' : String(ct);
+  return (
+    <div className="entry-list" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+      <div
+        className="entry-list-header"
+        role="button"
+        onClick={() => {
+          dismissKeyboard();
+          onHeaderTap('');
+          bill.update();
+        }}
+        style={{
+          height: h(35),
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          borderRadius: `${w(10)} ${w(10)} 0 0`,
+          boxShadow: '0 -2px 6px rgba(0, 0, 0, 0.08)',
+          background: '#fff',
+          cursor: 'pointer',
+          fontSize: sp(14),
+          whiteSpace: 'pre',
+        }}
+      >
+        <span style={{ flex: 1 }}>{'   商品信息（长按删除）'}</span>
+        <DownArrow />
+        <span style={{ width: w(10) }} />
+      </div>
+      <div className="entry-list-items" role="list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {lines.map((line, i) => (
+          <EntryItem key={i} line={line} index={i} classType={classType} bill={bill} />
+        ))}
+      </div>
+    </div>
+  );
+}
