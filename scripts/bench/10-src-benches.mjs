@@ -15,7 +15,7 @@ function find(dir, out = []) {
 
 export async function run({ root }) {
   const files = find(join(root, 'src')).sort();
-  const vite = await createServer({ root, logLevel: 'error', server: { middlewareMode: true, hmr: false }, appType: 'custom', optimizeDeps: { noDiscovery: true, include: [] } });
+  const vite = await createServer({ root, logLevel: 'error', server: { middlewareMode: true, hmr: false }, appType: 'custom', optimizeDeps: { noDiscovery: true, include: [] }, ssr: { noExternal: ['antd-mobile'] } });
   const rows = [];
   try {
     for (const f of files) {

@@ -130,7 +130,6 @@ export class FormulaManager {
     for (const piece of text.split('|')) {
       if (StringUtils.isEmpty(piece)) continue;
       const formula = parseFormula(piece);
-      PrintUtils.p(`formula ${formula.name}: ${piece}`);
       switch (formula.name) {
         case 'TakeBaseData':
           await this.TakeBaseData(formula);

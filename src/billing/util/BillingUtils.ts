@@ -1,5 +1,5 @@
 import { JsonConvert, JsonConversionError } from '../../generated/json/base/json_convert_content';
-import { cloneJson } from '../../generated/json/billing_entity_helper';
+import { billingEntityCopy, cloneJson } from '../../generated/json/billing_entity_helper';
 import { isJsonObject, parseJson, type JsonValue } from '../../platform/real';
 import { BillingEntity } from '../model/BillingEntity';
 import { Commodity } from '../model/Commodity';
@@ -23,10 +23,9 @@ export class BillingUtils {
    * too, so a default lookup copied from the template still sends its record's id.
    */
   static copyCommodity(line: Commodity): Commodity {
-    // A deep copy of each field's JSON map reads back exactly what its JSON text would.
     return new Commodity(
       line.fields.map((f) => {
-        const copy = new BillingEntity().fromJson(cloneJson(f.toJson()));
+        const copy = billingEntityCopy(f, new BillingEntity());
         if (f.data) copy.data = cloneJson(f.data);
         return copy;
       }),
@@ -36,7 +35,7 @@ export class BillingUtils {
   /** A new field read from `field`'s JSON map (no chosen record). */
   static copyEntity(field: BillingEntity): BillingEntity {
     if (!field) throw new Error('copyEntity needs a field');
-    return new BillingEntity().fromJson(cloneJson(field.toJson()));
+    return billingEntityCopy(field, new BillingEntity());
   }
 
   /** A key-value list to a map; a later entry with the same key replaces an earlier one. */

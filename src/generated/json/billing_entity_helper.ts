@@ -98,6 +98,23 @@ export function billingEntityToJson(f: BillingEntity): JsonObject {
   return out;
 }
 
+/**
+ * Fills `to` with what reading `from`'s JSON back would give: every member of the 38 keys,
+ * lists and objects deep-copied. Lines are copied from the template this way, member by
+ * member, which is many times quicker than through the JSON text and gives the same field.
+ */
+export function billingEntityCopy(from: BillingEntity, to: BillingEntity): BillingEntity {
+  const src = from as unknown as Record<string, unknown>;
+  const dst = to as unknown as Record<string, unknown>;
+  for (const [k] of BILLING_ENTITY_KEYS) {
+    const member = REQUIRED[k] ?? k;
+    const v = src[member];
+    if (v === undefined || v === null) continue;
+    dst[k] = typeof v === 'object' ? cloneJson(v as JsonValue) : v;
+  }
+  return to;
+}
+
 /** A deep copy of decoded JSON; reals stay reals. */
 export function cloneJson<T extends JsonValue | undefined>(v: T): T {
   if (Array.isArray(v)) return v.map((x) => cloneJson(x)) as T;
