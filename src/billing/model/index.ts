@@ -24,17 +24,21 @@
  *   BillRecord, ValueMap, FieldKind, LOCK_MARKER, CTL_SOURCE_BILLS, UnsetMemberError
  *
  * Utilities (src/billing/util):
- *   BillingUtils.toCommodity(text), .copyCommodity(line), .copyEntity(field), .jsonToMap(list); KeyValueEntry
+ *   BillingUtils.toCommodity(text), .copyCommodity(line) (keeps the template's chosen records, not the status),
+ *   .copyEntity(field), .jsonToMap(list) -> Map<string, JsonValue>; KeyValueEntry
  *
  * Engine (src/billing/support):
  *   FormulaManagerImpl (extends FormulaManager)   one scope; FormulaManagerImpl.document() makes the
  *     document scope that OpenBillingState.formulaManager holds.
- *     .head .rawbodydData .Commoditys .billListCtl .commodity .model .isDocument
+ *     .head .rawbodydData (throws while unset; .hasRawbodydData) .Commoditys (get/set) .billListCtl
+ *     .commodity .model .isDocument
  *     .newBody(commodity, { commoditys? }) -> FormulaManagerImpl   (needs a registered OpenBillingLogic)
  *     .action({ model?, modeKey?, actionStr? }): Promise<false>     runs the formulas one after another
  *     .notifyCommodityLoadAction(line): Promise<void>, .notifyAllCommodityLoadAction(): void
  *     .listIdToData(key, id), .setAllEnableEdit(key, flag), .setAllDataOrValue(key, map),
  *     .toValue(field, key, map), .getMap(key), .toMap(), .condition(text), .conversion(text)
+ *   Failures of a run (a malformed formula, a failing action, no open bill) reject the promise
+ *   of `action`; the engine shows nothing itself (server refusals were toasted by the client).
  *   Formula, ListMap, FormulaCondition, FormulaActionError, FormulaSyntaxError
  *
  * Bill controller (src/billing/view/open_billing): OpenBillingLogic (state), OpenBillingState
