@@ -77,7 +77,7 @@ export function LoadingView<T>(props: LoadingViewProps<T>) {
       body = <div style={{ width: 0 }} />;
   }
   return (
-    <div className="lv-root" data-load-state={state}>
+    <div className="lv-root" data-load-state={state} data-row-count={props.dataList?.length ?? 0}>
       {body}
     </div>
   );
