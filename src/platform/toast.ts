@@ -1,5 +1,20 @@
-import { Toast } from 'antd-mobile';
+import { Toast, unstableSetRender } from 'antd-mobile';
 import { createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+// antd-mobile draws its toasts (and other body-level views) with React 18's render API,
+// which React 19 no longer has: hand it the root API instead, or nothing is drawn.
+unstableSetRender((node, container) => {
+  const host = container as Element & { _velRoot?: Root };
+  const root = host._velRoot ?? createRoot(container);
+  host._velRoot = root;
+  root.render(node);
+  return async () => {
+    await Promise.resolve();
+    root.unmount();
+    delete host._velRoot;
+  };
+});
 
 export interface ToastOptions {
   /** 'short' about 2 s, 'long' about 3.5 s, as phones show them. */
