@@ -24,19 +24,28 @@ function shownOf(line: Commodity, key: string): string {
 function usePress(onTap: () => void, onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | null>(null);
-  const fired = useRef(false);
+  // The press was taken as a long press: its click is not a tap.
+  const long = useRef(false);
+  // Our own timer took this press: the context menu that follows belongs to it.
+  const timed = useRef(false);
   const cancel = () => {
     clearTimeout(timer.current);
     timer.current = undefined;
   };
+  const fire = () => {
+    cancel();
+    long.current = true;
+    onLongPress();
+  };
   return {
     onPointerDown: (e: PointerEvent) => {
-      fired.current = false;
+      long.current = false;
+      timed.current = false;
       start.current = { x: e.clientX, y: e.clientY };
       cancel();
       timer.current = setTimeout(() => {
-        fired.current = true;
-        onLongPress();
+        timed.current = true;
+        fire();
       }, LONG_PRESS_MS);
     },
     onPointerMove: (e: PointerEvent) => {
@@ -47,17 +56,17 @@ function usePress(onTap: () => void, onLongPress: () => void) {
     onPointerCancel: cancel,
     onPointerLeave: cancel,
     onContextMenu: (e: MouseEvent) => {
-      // A phone's long press opens the context menu: it is the long press.
+      // A phone's long press opens the context menu: it is the long press, once per press.
       e.preventDefault();
-      cancel();
-      if (!fired.current) {
-        fired.current = true;
-        onLongPress();
+      if (timed.current) {
+        timed.current = false;
+        return;
       }
+      fire();
     },
     onClick: () => {
-      if (fired.current) {
-        fired.current = false;
+      if (long.current) {
+        long.current = false;
         return;
       }
       onTap();

@@ -1,10 +1,10 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import type { FormTypeEntity } from '../../../common/model/FormTypeEntity';
 import { CommonView } from '../../../common/view/CommonView';
 import { HostChannel } from '../../../HostChannel';
 import { showDialog, useRoute } from '../../../platform/navigator';
 import { usePutController } from '../../../platform/registry';
-import { h, sp, w } from '../../../platform/scale';
+import { h, px, sp, w } from '../../../platform/scale';
 import { BillingAdapterView } from './billing_adapter_view';
 import { EntryListAdapter } from './entry_list_adapter';
 import { OpenBillingLogic } from './open_billing_logic';
@@ -21,6 +21,24 @@ export const OpenBillingPanel = { isExpanded: true };
 
 /** Time the line panel takes to slide in or out. */
 const SLIDE_MS = 200;
+
+/**
+ * The line panel's height in CSS pixels: room for the lines (120 design points each and 55
+ * pixels more), at least 250 design points and at most 80 % of the screen height.
+ */
+export function linePanelHeight(lineCount: number, screenHeight: number, scale = px(1)): number {
+  return Math.max(250 * scale, Math.min(0.8 * screenHeight, lineCount * 120 * scale + 55));
+}
+
+function subscribeResize(l: () => void): () => void {
+  window.addEventListener('resize', l);
+  return () => window.removeEventListener('resize', l);
+}
+
+/** The window's size as one text, so a turned or resized screen lays the panel out again. */
+function useWindowSize(): string {
+  return useSyncExternalStore(subscribeResize, () => `${window.innerWidth}x${window.innerHeight}`);
+}
 
 function PrintDialog({ logic }: { logic: OpenBillingLogic }) {
   const route = useRoute();
@@ -136,9 +154,10 @@ export function OpenBillingView({ formType, interID, mode }: { formType: FormTyp
     </div>
   );
 
+  useWindowSize();
   const count = logic.lines.length;
   const expanded = OpenBillingPanel.isExpanded;
-  const panelHeight = `max(${h(250)}, min(80vh, calc(var(--s, 1) * ${count * 120}px + 55px)))`;
+  const panelHeight = `${linePanelHeight(count, window.innerHeight)}px`;
 
   return (
     <div className="page open-billing" data-mode={mode}>
