@@ -67,7 +67,9 @@ function logLine(entry) {
   const li = document.createElement('li');
   li.textContent = `${entry.dir === 'in' ? '←' : '→'} ${entry.key ?? entry.type}${entry.text !== undefined ? ` ${String(entry.text).slice(0, 300)}` : ''}`;
   $('log').appendChild(li);
-  li.scrollIntoView({ block: 'nearest' });
+  // Scroll the log box only: scrolling the page would move the module's frame out of view.
+  const box = $('log');
+  box.scrollTop = box.scrollHeight;
 }
 
 function post(msg) {

@@ -2,6 +2,7 @@ import { HttpRequest } from '../http/HttpRequest';
 import { showDialog, Navigator } from '../../platform/navigator';
 import type { JsonValue } from '../../platform/real';
 import { getSettings } from '../../platform/settings';
+import { installPickerDevHooks } from './pickerDevHooks';
 
 declare global {
   interface Window {
@@ -49,4 +50,5 @@ export function installDevHooks(): void {
       void Navigator.push(<ViewsDemoPage origin={getSettings().imageHost} />, { name: 'views-demo' });
     },
   };
+  installPickerDevHooks(window.__velTest);
 }
