@@ -2,6 +2,7 @@ import { HttpRequest } from '../http/HttpRequest';
 import { showDialog, Navigator } from '../../platform/navigator';
 import type { JsonValue } from '../../platform/real';
 import { getSettings } from '../../platform/settings';
+import { installMediaDevHooks } from './mediaDevHooks';
 import { installPickerDevHooks } from './pickerDevHooks';
 
 declare global {
@@ -50,5 +51,6 @@ export function installDevHooks(): void {
       void Navigator.push(<ViewsDemoPage origin={getSettings().imageHost} />, { name: 'views-demo' });
     },
   };
+  installMediaDevHooks(window.__velTest);
   installPickerDevHooks(window.__velTest);
 }
