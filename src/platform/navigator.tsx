@@ -148,12 +148,13 @@ export function NavigatorView({ home }: { home: ReactNode }) {
               // Pages under the top page stay mounted (their state survives) but are hidden
               // from touches and from assistive technology.
               aria-hidden={i < topPage || undefined}
-              style={i < topPage ? { visibility: 'hidden' } : undefined}
+              // Routes stack in push order, so a page pushed above a dialog covers it.
+              style={i < topPage ? { visibility: 'hidden', zIndex: 10 + i } : { zIndex: 10 + i }}
             >
               {r.node}
             </div>
           ) : (
-            <div className={`nav-modal nav-${r.kind}`} data-route={r.name}>
+            <div className={`nav-modal nav-${r.kind}`} data-route={r.name} style={{ zIndex: 10 + i }}>
               <div
                 className="nav-mask"
                 data-testid="nav-mask"

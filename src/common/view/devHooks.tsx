@@ -4,6 +4,7 @@ import type { JsonValue } from '../../platform/real';
 import { getSettings } from '../../platform/settings';
 import { installMediaDevHooks } from './mediaDevHooks';
 import { installPickerDevHooks } from './pickerDevHooks';
+import { installBillingDevHooks } from '../../billing/view/open_billing/billing_dev_hooks';
 
 declare global {
   interface Window {
@@ -53,4 +54,5 @@ export function installDevHooks(): void {
   };
   installMediaDevHooks(window.__velTest);
   installPickerDevHooks(window.__velTest);
+  installBillingDevHooks(window.__velTest);
 }
