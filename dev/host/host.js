@@ -200,6 +200,7 @@ $('send-user').addEventListener('click', () => sendRaw(JSON.stringify({ Key: 'se
 $('send-back').addEventListener('click', () => send('back', 'back'));
 $('reopen').addEventListener('click', () => reopen());
 $('media-demo').addEventListener('click', () => target().__velTest?.openMediaDemo?.());
+$('picker-demo').addEventListener('click', () => target().__velTest?.openPickerDemo?.());
 $('clear-log').addEventListener('click', () => {
   state.log.length = 0;
   $('log').textContent = '';
