@@ -20,6 +20,10 @@ export interface LoadingViewProps<T = unknown> {
   getScrollController?: (controller: ItemScrollController) => void;
   /** Called after a first load, and after a refresh that gave a list. */
   onSuccess?: () => void;
+  /** The usual height of a row in design points, where rows are taller than a list row. */
+  rowHeight?: number;
+  /** Rows built beyond each end of the visible ones. */
+  overscan?: number;
 }
 
 const FOOTER_HEIGHT = 50;
@@ -111,8 +115,8 @@ function RowList<T>({ core, props, controller }: { core: LoadingViewCore<T>; pro
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => px(i === rows ? FOOTER_HEIGHT : 56),
-    overscan: 8,
+    estimateSize: (i) => px(i === rows ? FOOTER_HEIGHT : (props.rowHeight ?? 56)),
+    overscan: props.overscan ?? 8,
   });
 
   // Reads which items are visible from what is on screen and reports the bottom-most one.
