@@ -1,0 +1,193 @@
+// The counting screen with a count bill of 2,000 lines, in headless Chromium through the
+// dev host: opening the screen (every line built from the template and its load formulas
+// run), one scan that finds, counts up, highlights and scrolls to a line, one confirm that
+// adds a line into its counted partner, and the JS heap after opening. The lines come from
+// the stand-in's in-memory store on loopback.
+import { chromium } from 'playwright-core';
+import { startDevServer } from '../../dev/server.mjs';
+import { findChromium } from '../find-chromium.mjs';
+
+const LINES = 2000;
+const SCANS = 21;
+const BILL = 1001;
+
+/** 2,000 count lines: the first half to count, the second half counted, line i's partner at i + 1000. */
+function bigBill() {
+  const rows = [];
+  for (let i = 0; i < LINES; i++) {
+    const g = i % (LINES / 2);
+    const id = 50000 + g;
+    rows.push({
+      FItemID: id,
+      FItemID_Name: `测试商品${g}`,
+      FItemID_Number: `09.${String(g).padStart(4, '0')}`,
+      FISAuxi: 0,
+      FIsAuxi: 0,
+      FISKFPeriod: g % 3 === 0 ? 0 : 1,
+      FAuxClassID: 0,
+      FBatchManager: g % 2,
+      FItemName: `测试商品${g}`,
+      FModel: `${(g % 9) + 1}00g*24`,
+      FBarCode: `69${String(10000000000 + g)}`,
+      FUnitID: 1101,
+      FUnitID_Name: '箱',
+      FUnitID_Number: 'X',
+      FShowUnitID: 1101,
+      FShowUnitID_Name: '箱',
+      FShowUnitID_Number: 'X',
+      FStockID: 501,
+      FStockID_Name: '成品仓',
+      FStockID_Number: 'CK01',
+      FStockPlaceID: 601,
+      FStockPlaceID_Name: 'A区01排01层',
+      FStockPlaceID_Number: 'A-01-01',
+      FBatchNo: g % 2 ? `2026${String(g % 12 + 1).padStart(2, '0')}01` : '',
+      FAuxPropID: 0,
+      FKFDate: '2026-10-08',
+      FKFPeriod: 365,
+      FPeriodDate: '2027-10-08',
+      FQty: { real: 100 + g },
+      FShowQty: { real: (g % 7) + 1 },
+      FDiffQty: null,
+      FEntryID: i + 1,
+      FStatus: i < LINES / 2 ? 1 : 2,
+    });
+  }
+  return rows;
+}
+
+function median(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+}
+
+export async function run() {
+  const { real } = await import('../../dev/erp/json.mjs');
+  const server = await startDevServer({ port: 0, distDir: process.env.BENCH_DIST || undefined });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+  const rows = [];
+  try {
+    const lines = bigBill().map((r) => ({ ...r, FQty: real(r.FQty.real), FShowQty: real(r.FShowQty.real) }));
+    server.erp.state.store.checkStockLines = { [BILL]: lines };
+    const ctx = await browser.newContext({ viewport: { width: 1000, height: 800 } });
+    const page = await ctx.newPage();
+    await page.goto(`${server.url}/host/`);
+    await page.waitForFunction(() => !!window.hostApi);
+    await page.waitForTimeout(3100);
+    await page.evaluate(() => window.hostApi.setUser());
+    void page.evaluate(() => window.hostApi.routing('/CheckStock/checkStockList')).catch(() => undefined);
+    const frame = page.frames().find((f) => f !== page.mainFrame());
+    const ui = page.frameLocator('#module');
+    await ui.locator('[data-testid="bill-card"][data-bill="PD2026120001"]').getByRole('button', { name: '继续盘点' }).waitFor();
+
+    // Opening: from the tap to the first painted frame with the rows, the load formulas done.
+    const openMs = await frame.evaluate(async () => {
+      const button = [...document.querySelectorAll('[data-testid="bill-card"][data-bill="PD2026120001"] button')].find((b) => b.textContent === '继续盘点');
+      const t0 = performance.now();
+      button.click();
+      await new Promise((ok) => {
+        const check = () => (document.querySelector('[aria-label="待盘商品"] .csk-row') ? ok() : requestAnimationFrame(check));
+        check();
+      });
+      // The load formulas are started without waiting; they have finished by the next task,
+      // which also runs after the frame with the rows has been painted.
+      await new Promise((ok) => setTimeout(ok, 0));
+      return performance.now() - t0;
+    });
+    rows.push({ name: `open a count bill of ${LINES} lines (tap to painted rows, load formulas run)`, value: openMs, unit: 'ms', note: 'target < 1000' });
+
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    rows.push({ name: 'JS heap after opening (host page and module, after GC)', value: heap.usedSize / 1024 / 1024, unit: 'MB', note: 'target < 60' });
+
+    // The moment the host hands the module its answer, on the clock both frames share.
+    await page.evaluate(() => {
+      const target = document.getElementById('module').contentWindow;
+      const post = target.postMessage.bind(target);
+      target.postMessage = (...args) => {
+        window.__lastReplyAt = performance.timeOrigin + performance.now();
+        post(...args);
+      };
+    });
+
+    // Scans: the code of a line far from the one on screen, switch "CheckStock_ScanCodeQty" on.
+    const scanTimes = [];
+    const answerTimes = [];
+    const workTimes = [];
+    for (let k = 0; k < SCANS; k++) {
+      const g = (k * 397 + 211) % (LINES / 2);
+      const code = `69${String(10000000000 + g)}`;
+      await page.evaluate((c) => window.hostApi.queueScan(c), code);
+      const { ms, shownAt, paintedAt } = await frame.evaluate(async (index) => {
+        const button = [...document.querySelectorAll('.csk-bottom-button')].find((b) => b.textContent.includes('扫码'));
+        const selector = `[aria-label="待盘商品"] .csk-row[data-row="${index}"][data-highlighted]`;
+        let shown = 0;
+        // Notified right after the task that changed the rows: the end of the scan's work.
+        const mo = new MutationObserver(() => {
+          if (!shown && document.querySelector(selector)) shown = performance.timeOrigin + performance.now();
+        });
+        mo.observe(document.body, { subtree: true, childList: true, attributes: true });
+        const t0 = performance.now();
+        button.click();
+        await new Promise((ok) => {
+          const check = () => (document.querySelector(selector) ? ok() : requestAnimationFrame(check));
+          check();
+        });
+        // Detected in the frame's animation callbacks: the frame paints right after them.
+        await new Promise((ok) => setTimeout(ok, 0));
+        mo.disconnect();
+        return { ms: performance.now() - t0, shownAt: shown, paintedAt: performance.timeOrigin + performance.now() };
+      }, g);
+      const answeredAt = await page.evaluate(() => window.__lastReplyAt);
+      scanTimes.push(ms);
+      answerTimes.push(paintedAt - answeredAt);
+      workTimes.push(shownAt - answeredAt);
+      if (process.env.BENCH_VERBOSE) console.log('scan', g, ms.toFixed(1), (paintedAt - answeredAt).toFixed(1), (shownAt - answeredAt).toFixed(1));
+    }
+    rows.push({
+      name: `scan: find, count up, highlight and scroll to a line (median of ${SCANS})`,
+      value: median(workTimes),
+      unit: 'ms',
+      note: 'main-thread work from the host\'s answer to the rows built; target < 16',
+    });
+    rows.push({
+      name: `scan: the same until the frame is painted (median of ${SCANS})`,
+      value: median(answerTimes),
+      unit: 'ms',
+      note: 'with the wait for the next frame',
+    });
+    rows.push({
+      name: `scan: the same from the tap on "扫码" (median of ${SCANS})`,
+      value: median(scanTimes),
+      unit: 'ms',
+      note: 'with the host channel round trip',
+    });
+
+    // Confirm: the first to-count line goes into its counted partner.
+    const confirmMs = await frame.evaluate(async () => {
+      document.querySelector('[aria-label="待盘商品"] .lv-scroll').scrollTop = 0;
+      for (let i = 0; i < 5; i++) await new Promise((ok) => requestAnimationFrame(() => ok()));
+      const first = document.querySelector('[aria-label="待盘商品"] .csk-row[data-row="0"]');
+      const title = first.querySelector('.csk-title-text').textContent;
+      const button = first.querySelector('button[aria-label="确认盘点"]');
+      const t0 = performance.now();
+      button.click();
+      await new Promise((ok) => {
+        const check = () => {
+          const now = document.querySelector('[aria-label="待盘商品"] .csk-row[data-row="0"] .csk-title-text');
+          return now && now.textContent !== title ? ok() : requestAnimationFrame(check);
+        };
+        check();
+      });
+      await new Promise((ok) => setTimeout(ok, 0));
+      return performance.now() - t0;
+    });
+    rows.push({ name: 'confirm one line into its counted partner (tap to painted frame)', value: confirmMs, unit: 'ms' });
+    await ctx.close();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return rows;
+}
