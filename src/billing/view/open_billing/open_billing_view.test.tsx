@@ -166,6 +166,28 @@ describe('bill screen', () => {
     expect(second.textContent).toContain('数量：3');
   });
 
+  it('a date row takes the picked date; a locked one shows a lock and ignores taps', async () => {
+    const { logic } = await openScreen('add');
+    const user = userEvent.setup();
+    const row = () => document.querySelector('.bill-head .billing-row[data-key="FDate"]') as HTMLElement;
+    const date = logic.head!.getMap('FDate')!;
+    date.Value = '2026-01-02';
+    act(() => logic.update());
+    await user.click(row());
+    const sheet = await screen.findByRole('dialog', { name: '日期' });
+    await user.click(within(sheet).getByText('确定'));
+    const d = new Date();
+    const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    await waitFor(() => expect(date.value).toBe(today));
+    expect(row().textContent).toContain(today);
+
+    date.FLock = 1;
+    act(() => logic.update());
+    expect(within(row()).getByRole('img', { name: '不可编辑' })).toBeTruthy();
+    await user.click(row());
+    expect(screen.queryByRole('dialog', { name: '日期' })).toBeNull();
+  });
+
   it.each([
     [0, 250],
     [1, 250],

@@ -19,6 +19,11 @@ export type BillMode = 'add' | 'edit' | 'look';
  */
 export const OpenBillingPanel = { isExpanded: true };
 
+/** Sets up the line panel's slide: every bill screen opens with its lines shown. */
+function initamin(): void {
+  OpenBillingPanel.isExpanded = true;
+}
+
 /** Time the line panel takes to slide in or out. */
 const SLIDE_MS = 200;
 
@@ -95,6 +100,33 @@ const barButton: CSSProperties = {
   cursor: 'pointer',
 };
 
+/** The total bar: the number of lines; a tap shows or hides the line panel. */
+function bottomAddTotal(count: number, onTap: () => void) {
+  return (
+    <div className="bill-total" role="button" onClick={onTap} style={{ height: h(35), flex: 'none', display: 'flex', alignItems: 'center', background: '#fff', borderTop: '1px solid var(--line)', fontSize: sp(14), whiteSpace: 'pre', cursor: 'pointer' }}>
+      <span>{'   合计'}</span>
+      <span style={{ color: 'var(--primary)' }}>{`  ${count}单`}</span>
+    </div>
+  );
+}
+
+/** The add bar: "扫码" and "添加". */
+function bottomAddView(onAdd: () => void) {
+  return (
+    <div className="bill-add" style={{ height: h(45), flex: 'none', display: 'flex' }}>
+      {/* What scanning on the bill screen is to do is not settled: the button does nothing. */}
+      <button type="button" style={barButton}>
+        <ScanIcon />
+        扫码
+      </button>
+      <button type="button" style={barButton} onClick={onAdd}>
+        <PlusIcon />
+        添加
+      </button>
+    </div>
+  );
+}
+
 /**
  * The bill screen: the head's fields, a sliding panel with the lines, the total bar and
  * the add bar; saving, and printing and sharing through the host. Pops with "success"
@@ -107,8 +139,7 @@ export function OpenBillingView({ formType, interID, mode }: { formType: FormTyp
     state.formTypeEntity = formType;
     if (interID !== undefined && interID !== null) state.interID = interID;
     state.mode = mode;
-    // Every bill screen opens with its lines shown.
-    OpenBillingPanel.isExpanded = true;
+    initamin();
     return new OpenBillingLogic(state);
   });
   const loaded = useRef(false);
@@ -193,25 +224,8 @@ export function OpenBillingView({ formType, interID, mode }: { formType: FormTyp
             </div>
           ) : null}
         </div>
-        {logic.isBottomTotal() ? (
-          <div className="bill-total" role="button" onClick={switchanimation} style={{ height: h(35), flex: 'none', display: 'flex', alignItems: 'center', background: '#fff', borderTop: '1px solid var(--line)', fontSize: sp(14), whiteSpace: 'pre', cursor: 'pointer' }}>
-            <span>{'   合计'}</span>
-            <span style={{ color: 'var(--primary)' }}>{`  ${count}单`}</span>
-          </div>
-        ) : null}
-        {logic.isBottomAdd() ? (
-          <div className="bill-add" style={{ height: h(45), flex: 'none', display: 'flex' }}>
-            {/* What scanning on the bill screen is to do is not settled: the button does nothing. */}
-            <button type="button" style={barButton}>
-              <ScanIcon />
-              扫码
-            </button>
-            <button type="button" style={barButton} onClick={() => logic.addLine()}>
-              <PlusIcon />
-              添加
-            </button>
-          </div>
-        ) : null}
+        {logic.isBottomTotal() ? bottomAddTotal(count, switchanimation) : null}
+        {logic.isBottomAdd() ? bottomAddView(() => logic.addLine()) : null}
       </div>
     </div>
   );
