@@ -47,6 +47,7 @@ describe('PwPhotoAllScreenShow', () => {
   it.each([
     ['the close button', () => fireEvent.click(screen.getByRole('button', { name: '关闭' }))],
     ['the back key', () => act(() => void Navigator.pop())],
+    ['a tap on the photo', () => fireEvent.click(screen.getByTestId('photo-viewer').querySelectorAll('img')[0])],
   ])('closes on %s without a result', async (_n, close) => {
     const p = open(photos(2), 0);
     close();

@@ -54,15 +54,12 @@ export function PwPhotoAllScreenShow({ paths, index }: { paths: string[]; index:
 
   return (
     <div className="pw-photo" data-testid="photo-viewer">
-      <ImageViewer.Multi
-        images={images}
-        defaultIndex={startIndex}
-        visible
-        getContainer={null}
-        classNames={{ mask: 'pw-photo-mask' }}
-        onIndexChange={setCurrentIndex}
-        onClose={() => route.pop()}
-      />
+      {/* A tap closes on its click, the last event of a tap: closing earlier (on the touch's
+          end) would let the click that follows land on whatever lies under the viewer. A swipe
+          or a pinch ends without a click. */}
+      <div className="pw-photo-gallery" data-testid="photo-gallery" onClickCapture={() => route.pop()}>
+        <ImageViewer.Multi images={images} defaultIndex={startIndex} visible getContainer={null} classNames={{ mask: 'pw-photo-mask' }} onIndexChange={setCurrentIndex} />
+      </div>
       <div className="pw-photo-counter" data-testid="photo-counter" style={{ top: top(30), fontSize: sp(16) }}>
         {`${count ? currentIndex + 1 : 0}/${count}`}
       </div>
