@@ -46,7 +46,7 @@ export class Harness {
   async openHost(opts: { settle?: boolean } = {}): Promise<Page> {
     if (this.page) await this.page.close();
     await this.erp('reset');
-    const ctx = await this.browser.newContext({ viewport: { width: 1000, height: 800 } });
+    const ctx = await this.browser.newContext({ viewport: { width: 1000, height: 800 }, reducedMotion: 'reduce' });
     this.page = await ctx.newPage();
     await this.page.goto(`${this.server.url}/host/`);
     await this.page.waitForFunction(() => !!(window as unknown as { hostApi?: unknown }).hostApi);

@@ -12,7 +12,7 @@ const formType = (name, classType, sysTable, extra = {}) =>
   });
 
 const SALES_OUT = formType('销售出库', '21', 'ICStockBill');
-const CHECK_STOCK = formType('盘点单', '9000010', 'ICStockCheck');
+const CHECK_STOCK = formType('盘点单', '9000009', 'ICStockCheck');
 const REPORT = formType('拣货统计', '9000004', 'PG_PickGoods');
 
 /** Sample arguments per route, as the real host sends them. */

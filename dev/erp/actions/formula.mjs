@@ -18,16 +18,50 @@ function actionPairs(actionUrl) {
   return pairs;
 }
 
+const LAYOUTS = ['billing/layout_21', 'billing/layout_9000009'];
+
+/** The bill layout that holds the field with this "FID", and that field. */
+function layoutField(ctx, fid) {
+  for (const name of LAYOUTS) {
+    const layout = ctx.fixture(name);
+    const fields = [...(layout.Head ?? []), ...(layout.Body ?? [])];
+    const field = fields.find((f) => num(f.FID) === num(fid));
+    if (field) return { fields, field };
+  }
+  return null;
+}
+
+/** A record of the record picker's catalogue (the same records the user chose from). */
+function catalogueRecord(ctx, classId, itemId) {
+  const rows = ctx.fixture('baseinfo')?.classes?.[String(num(classId))] ?? [];
+  return rows.find((r) => num(r.FItemID) === num(itemId));
+}
+
 export function register(erp) {
   erp.action('TakeBaseData', (params, ctx) => {
     const base = ctx.fixture('formula_base_data');
-    const cls = base.fieldClasses[text(params.FID)] ?? 'goods';
-    const record = (base[cls] ?? []).find((r) => num(r.FItemID) === num(params.FValue));
+    const found = layoutField(ctx, params.FID);
+    // Fields of the served layouts answer from the picker's catalogue; the engine's own
+    // sample fields (by "FID") from the formula fixture.
+    let record = found ? catalogueRecord(ctx, found.field.FLookUpClassID, params.FValue) : undefined;
+    if (!record) {
+      const cls = base.fieldClasses[text(params.FID)] ?? 'goods';
+      record = (base[cls] ?? []).find((r) => num(r.FItemID) === num(params.FValue));
+    }
     if (!record) return ctx.fail(1, '未找到对应的基础资料');
     const pairs = actionPairs(params.FAction);
     if (pairs.length === 0) return { data: record };
     const data = {};
-    for (const [target, source] of pairs) if (record[source] !== undefined) data[target] = record[source];
+    for (const [target, source] of pairs) {
+      let value = record[source];
+      if (value === undefined) continue;
+      // An id written into a lookup field goes back as the record it names, as the server does.
+      const targetField = found?.fields.find((f) => text(f.FKey).toUpperCase() === target.toUpperCase());
+      if (targetField && num(targetField.FLookUpClassID) > 0 && typeof value !== 'object') {
+        value = catalogueRecord(ctx, targetField.FLookUpClassID, value) ?? value;
+      }
+      data[target] = value;
+    }
     return { data };
   });
 
