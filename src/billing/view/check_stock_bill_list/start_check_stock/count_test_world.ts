@@ -50,11 +50,13 @@ export interface CountWorld {
 
 const FORM_TYPE = { FFuncName: '盘点单', FClassTypeID: '9000010', FSysTable: 'ICStockCheck' };
 
+export type FakeServer = Omit<CountWorld, 'logic' | 'billing'>;
+
 /**
- * Registers the controllers of a counting screen for bill 1001, with a fake server that
- * answers the count layout, the sample lines and whatever `handlers` add.
+ * A fake server client and host that answer the count layout, the sample lines and whatever
+ * `handlers` add; scans answer the queued `scans`.
  */
-export function countWorld(rows: JsonObject[] = sampleRows()): CountWorld {
+export function fakeCountServer(rows: JsonObject[] = sampleRows()): FakeServer {
   const calls: Call[] = [];
   const toasts: string[] = [];
   const clientToasts: string[] = [];
@@ -89,15 +91,7 @@ export function countWorld(rows: JsonObject[] = sampleRows()): CountWorld {
 
   setSettingsForTests({});
   HttpRequest.baseparam.FUserID = 16394;
-  const logic = Registry.put(new StartCheckStockLogic());
-  const state = new OpenBillingState();
-  state.formTypeEntity = JsonConvert.fromJsonAsT(FormTypeEntity, FORM_TYPE)!;
-  state.interID = 1001;
-  const billing = Registry.put(new OpenBillingLogic(state));
-  logic.openBillingLogic = billing;
-  const world: CountWorld = {
-    logic,
-    billing,
+  const server: FakeServer = {
     calls,
     handlers,
     toasts,
@@ -108,8 +102,25 @@ export function countWorld(rows: JsonObject[] = sampleRows()): CountWorld {
       App._systemConfig = new Map([['CheckStock_ScanCodeQty', { Sys_Code: 'CheckStock_ScanCodeQty', Sys_IsUse: on ? '1' : '0' }]]);
     },
   };
-  world.setSwitch(true);
-  return world;
+  server.setSwitch(true);
+  return server;
+}
+
+/** The sample count document type. */
+export function countFormType(): FormTypeEntity {
+  return JsonConvert.fromJsonAsT(FormTypeEntity, FORM_TYPE)!;
+}
+
+/** Registers the controllers of a counting screen for bill 1001 over a fake server. */
+export function countWorld(rows: JsonObject[] = sampleRows()): CountWorld {
+  const server = fakeCountServer(rows);
+  const logic = Registry.put(new StartCheckStockLogic());
+  const state = new OpenBillingState();
+  state.formTypeEntity = countFormType();
+  state.interID = 1001;
+  const billing = Registry.put(new OpenBillingLogic(state));
+  logic.openBillingLogic = billing;
+  return { ...server, logic, billing };
 }
 
 /** Lets every started formula run and answer settle. */

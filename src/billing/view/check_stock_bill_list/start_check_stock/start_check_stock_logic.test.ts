@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../../../App';
+import { HostChannel } from '../../../../HostChannel';
 import { SpUtils } from '../../../../common/utils/SpUtils';
 import { ItemScrollController } from '../../../../common/view/LoadingView';
 import { parseJson, type JsonObject } from '../../../../platform/real';
@@ -17,6 +18,7 @@ beforeEach(() => {
 afterEach(() => {
   Registry.deleteAll();
   App._systemConfig = undefined;
+  HostChannel.resetForTests();
   vi.restoreAllMocks();
 });
 
