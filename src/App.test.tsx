@@ -3,17 +3,10 @@ import { App, getPage, RouteArgumentError } from './App';
 import { HttpRequest } from './common/http/HttpRequest';
 import { setSettingsForTests } from './platform/settings';
 import { Real } from './platform/real';
-import { VelpickingPage } from './billing/view/velpicking/velpicking/velpicking_view';
-import { StartVelpickingListPage } from './billing/view/velpicking/start_velpicking_list/start_velpicking_list_view';
-import { OpenBillingView } from './billing/view/open_billing/open_billing_view';
-import { AccessoryPage } from './billing/view/accessory/accessory_view';
-import { BaseInfoPage } from './common/base/base_info/base_info_view';
-import { VelpickingAddPage } from './billing/view/velpicking/velpicking_add/velpicking_add_view';
-import { VelpickingDistributionPage } from './billing/view/velpicking/velpicking_distribution/velpicking_distribution_view';
-import { CheckStockBillListPage } from './billing/view/check_stock_bill_list/check_stock_bill_list_view';
-import { PickStaticticsPage } from './report/pick_statistics/pick_statistics_view';
-import { DeliveryRankPage } from './report/delivery_rank/delivery_rank_view';
 import type { FormTypeEntity } from './common/model/FormTypeEntity';
+import { Pages } from './pages';
+
+const { VelpickingPage, StartVelpickingListPage, OpenBillingView, AccessoryPage, BaseInfoPage, VelpickingAddPage, VelpickingDistributionPage, CheckStockBillListPage, PickStaticticsPage, DeliveryRankPage } = Pages;
 
 const FT = JSON.stringify({ FFuncName: '销售出库', FClassTypeID: '70', FSysTable: 'ICStockBill', EditFRight: 1 });
 const arg = (o: unknown) => JSON.stringify(o);

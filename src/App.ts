@@ -5,24 +5,7 @@ import { UserEntity } from './common/model/UserEntity';
 import { JsonConvert } from './generated/json/base/json_convert_content';
 import { isJsonObject, tryParseJson, type JsonObject, type JsonValue } from './platform/real';
 import { HostChannel } from './HostChannel';
-import { OpenBillingView } from './billing/view/open_billing/open_billing_view';
-import { AccessoryPage } from './billing/view/accessory/accessory_view';
-import { CheckStockBillListPage } from './billing/view/check_stock_bill_list/check_stock_bill_list_view';
-import { BaseInfoPage } from './common/base/base_info/base_info_view';
-import { VelpickingAddPage } from './billing/view/velpicking/velpicking_add/velpicking_add_view';
-import { VelpickingPage } from './billing/view/velpicking/velpicking/velpicking_view';
-import { VelpickingGoGetPage } from './billing/view/velpicking/velpicking_go_get/velpicking_go_get_view';
-import { StartVelpickingListPage } from './billing/view/velpicking/start_velpicking_list/start_velpicking_list_view';
-import { VelpickingDistributionPage } from './billing/view/velpicking/velpicking_distribution/velpicking_distribution_view';
-import { PickStaticticsPage } from './report/pick_statistics/pick_statistics_view';
-import { InspectionStatisticsPage } from './report/inspection_statistics/inspection_statistics_view';
-import { DeliveryStatisticsPage } from './report/delivery_statistics/delivery_statistics_view';
-import { PickCommidiesPage } from './report/pick_commidies/pick_commidies_view';
-import { InspectionCommidiesPage } from './report/inspection_commidies/inspection_commidies_view';
-import { DeliveryCommidiesPage } from './report/delivery_commidies/delivery_commidies_view';
-import { PickRankPage } from './report/pick_rank/pick_rank_view';
-import { InspectionRankPage } from './report/inspection_rank/inspection_rank_view';
-import { DeliveryRankPage } from './report/delivery_rank/delivery_rank_view';
+import { Pages } from './pages';
 
 /** Module-wide state: the current user and the server's system configuration. */
 export class App {
@@ -145,6 +128,11 @@ const noop = () => {};
  */
 export function getPage(route: string, argument?: string): ReactElement {
   const el = createElement;
+  const {
+    VelpickingAddPage, VelpickingPage, VelpickingGoGetPage, StartVelpickingListPage, VelpickingDistributionPage, OpenBillingView,
+    BaseInfoPage, CheckStockBillListPage, PickStaticticsPage, InspectionStatisticsPage, DeliveryStatisticsPage, PickCommidiesPage,
+    InspectionCommidiesPage, DeliveryCommidiesPage, PickRankPage, InspectionRankPage, DeliveryRankPage, AccessoryPage,
+  } = Pages;
   switch (route) {
     case '/Velpicking/add':
       return el(VelpickingAddPage);

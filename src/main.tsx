@@ -1,9 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { MainPage } from './common/view/MainPage';
+import { preloadPages } from './pages';
 import { installScaling } from './platform/scale';
 import { getSettings, loadSettings } from './platform/settings';
-import { installDevHooks } from './common/view/devHooks';
 import './styles.css';
 
 async function main(): Promise<void> {
@@ -23,7 +23,10 @@ async function main(): Promise<void> {
   }
   App.init();
   root.render(<MainPage />);
-  if (getSettings().devHooks) installDevHooks();
+  // The screens load while the host is still getting ready to route.
+  setTimeout(preloadPages, 0);
+  // Test hooks of the dev stand-ins are loaded only when the settings ask for them.
+  if (getSettings().devHooks) void import('./common/view/devHooks').then((m) => m.installDevHooks());
 }
 
 void main();

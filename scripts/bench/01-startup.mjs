@@ -42,7 +42,7 @@ export async function run({ root }) {
         const t0 = performance.now();
         window.hostApi.routing('/Report/pickRank');
         await new Promise((ok) => {
-          const check = () => (doc.querySelector('[data-route="/Report/pickRank"]') ? requestAnimationFrame(() => ok()) : requestAnimationFrame(check));
+          const check = () => (doc.querySelector('[data-route="/Report/pickRank"] .appbar-title, [data-route="/Report/pickRank"] .cv-appbar-title') ? requestAnimationFrame(() => ok()) : requestAnimationFrame(check));
           check();
         });
         return performance.now() - t0;

@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -151,7 +151,8 @@ export function NavigatorView({ home }: { home: ReactNode }) {
               // Routes stack in push order, so a page pushed above a dialog covers it.
               style={i < topPage ? { visibility: 'hidden', zIndex: 10 + i } : { zIndex: 10 + i }}
             >
-              {r.node}
+              {/* A screen whose code is still loading shows its blank page meanwhile. */}
+              <Suspense fallback={null}>{r.node}</Suspense>
             </div>
           ) : (
             <div className={`nav-modal nav-${r.kind}`} data-route={r.name} style={{ zIndex: 10 + i }}>
@@ -162,7 +163,9 @@ export function NavigatorView({ home }: { home: ReactNode }) {
                   if (r.barrierDismissible) r.pop();
                 }}
               />
-              <div className={`nav-${r.kind}-body`}>{r.node}</div>
+              <div className={`nav-${r.kind}-body`}>
+                <Suspense fallback={null}>{r.node}</Suspense>
+              </div>
             </div>
           )}
         </RouteContext.Provider>
