@@ -94,7 +94,7 @@ describe('counting screen in the browser', () => {
     // Only the layout is loaded, not the saved head: the head holds no supplier, counter or warehouse.
     const [lookup] = await h.erpLog('DRU_GetWlItemByBarCode');
     expect(lookup.paramsText).toMatch(
-      /^\{"FBarCode":"6901285991219","FROB":"1","FlDisType":"0","FClassTypeID":"9000010","FSupID":"0","FCuryID":"0","FEmpID":"0","FDCStockID":"0",/,
+      /^\{"FBarCode":"6901285991219","FROB":"1","FlDisType":"0","FClassTypeID":"9000009","FSupID":"0","FCuryID":"0","FEmpID":"0","FDCStockID":"0",/,
     );
 
     // A code the server does not know adds nothing and says so.
@@ -138,7 +138,7 @@ describe('counting screen in the browser', () => {
       ['3007', '36.0', '2'],
       ['3004', '5.5', '2'],
     ]);
-    expect(save.params).toMatchObject({ FClassTypeID: 9000010, FInterID: 1001 });
+    expect(save.params).toMatchObject({ FClassTypeID: 9000009, FInterID: 1001 });
     await expect.poll(async () => (await h.erpLog('SC_GetCheckStockBillDetail')).length).toBe(2);
 
     // Leave and come back: the saved lines are what the bill has.
@@ -162,8 +162,8 @@ describe('counting screen in the browser', () => {
     await expect.poll(() => titles(DONE)).toEqual(['伊利纯牛奶(250ml*24盒)']);
     const calls = await h.erpLog('SC_DeleteCheckStockData');
     expect(calls.map((c) => c.params)).toEqual([
-      expect.objectContaining({ FEntryID: 5, FInterID: 1001, FClassTypeID: 9000010 }),
-      expect.objectContaining({ FEntryID: 5, FInterID: 1001, FClassTypeID: 9000010 }),
+      expect.objectContaining({ FEntryID: 5, FInterID: 1001, FClassTypeID: 9000009 }),
+      expect.objectContaining({ FEntryID: 5, FInterID: 1001, FClassTypeID: 9000009 }),
     ]);
   });
 
