@@ -150,6 +150,22 @@ describe('counting screen in the browser', () => {
     expect(await quantities(TODO)).toEqual(['4.0', '']);
   });
 
+  it('adds the goods chosen in the picker as new lines, in the picker\'s (list) order, the last one highlighted', async () => {
+    await h.openHost();
+    await openCounting();
+    await h.ui.locator('.csk-bottom-button', { hasText: '添加' }).click();
+    await h.ui.getByText('商品选择').waitFor();
+    await h.ui.locator('[data-item-id="3009"]').click();
+    await h.ui.locator('[data-item-id="3002"]').click();
+    await h.ui.getByRole('button', { name: '确认' }).click();
+    await row(TODO, 5).waitFor();
+    expect((await titles(TODO)).slice(4)).toEqual(['怡宝纯净水(555ml*24瓶)', '百岁山天然矿泉水(570ml*24瓶)']);
+    expect(await row(TODO, 5).getAttribute('data-highlighted')).toBe('true');
+    expect(await row(TODO, 4).textContent()).toContain('条码6901285991219');
+    const [picker] = await h.erpLog('DRU_GetBillBase');
+    expect(picker.params).toMatchObject({ FLookUpClassID: 4, FLookUpType: 1, FSysTable: 'ICClassTableInfo' });
+  });
+
   it('deleting a counted line: gone when the server accepts, kept with the server\'s message when it refuses', async () => {
     await h.openHost();
     await openCounting();
