@@ -361,6 +361,14 @@ describe('deleting a counted line', () => {
     expect(w.billing.state.formulaManager.Commoditys).not.toContain(line);
   });
 
+  it('reads an entry id the server wrote as a real', async () => {
+    const w = await opened();
+    const line = w.logic.checkedList[1];
+    line.getMap('FEntryID')!.Value = '6.0';
+    await w.logic.deleteCheckStockData(line);
+    expect(w.callsOf('SC_DeleteCheckStockData')[0].params.FEntryID).toBe(6);
+  });
+
   it('a refused delete keeps the line and shows the server\'s message', async () => {
     const w = await opened();
     w.handlers.set('SC_DeleteCheckStockData', () => ({ code: 1, message: '该分录不存在或已删除' }));

@@ -62,6 +62,12 @@ function isZeroQuantity(text: string): boolean {
   return t !== '' && quantityOf(t) === 0;
 }
 
+/** A line's entry id: an integer, also when the server wrote it as a real ("12.0"). */
+function entryIdOf(text: string): number | undefined {
+  const m = /^\s*(-?\d+)(?:\.0*)?\s*$/.exec(text);
+  return m ? parseInt(m[1], 10) : undefined;
+}
+
 function firstRecord(v: JsonValue | undefined): BillRecord | undefined {
   if (!Array.isArray(v) || v.length === 0) return undefined;
   return isJsonObject(v[0]) ? v[0] : undefined;
@@ -337,7 +343,7 @@ export class StartCheckStockLogic extends Controller {
 
   /** Deletes a counted line on the server; it leaves the tab and the bill only when the server accepts. */
   async deleteCheckStockData(line: Commodity): Promise<void> {
-    const entry = parseIntText(line.getMap('FEntryID')?.value ?? '');
+    const entry = entryIdOf(line.getMap('FEntryID')?.value ?? '');
     if (entry === undefined || entry <= 0) {
       // A line that never reached the server (added here and not saved) has nothing to delete there.
       this.removeLine(line);
