@@ -100,11 +100,10 @@ export function register(erp) {
     if (!(isCheck >= CONFIRM_CODE)) {
       // Every new submission is asked once; the echoed confirmation code then goes through.
       const diffs = bills.reduce((n, b) => n + reportLines(s, b, ctx).filter((l) => num(l.FProfitQty) > 0 || num(l.FLossQty) > 0).length, 0);
-      return {
-        code: CONFIRM_CODE,
-        message: `本次提交${bills.length}张盘点单，共有${diffs}个商品存在盘盈盘亏，提交后将生成盘盈单和盘亏单，是否继续提交？`,
-        data: null,
-      };
+      const message = diffs
+        ? `本次提交${bills.length}张盘点单，共有${diffs}个商品存在盘盈盘亏，提交后将生成盘盈单和盘亏单，是否继续提交？`
+        : `本次提交${bills.length}张盘点单，所有商品账实相符，提交后不能再修改盘点数据，是否继续提交？`;
+      return { code: CONFIRM_CODE, message, data: null };
     }
     const stamp = nowText();
     for (const bill of bills) {
