@@ -1,4 +1,4 @@
-import { lazy, type ComponentProps, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, use, type ComponentProps, type ComponentType, type FunctionComponent } from 'react';
 import type { OpenBillingView } from './billing/view/open_billing/open_billing_view';
 import type { AccessoryPage } from './billing/view/accessory/accessory_view';
 import type { CheckStockBillListPage } from './billing/view/check_stock_bill_list/check_stock_bill_list_view';
@@ -10,7 +10,7 @@ import type { PickStaticticsPage } from './report/pick_statistics/pick_statistic
 
 type FormTypeProps = ComponentProps<typeof PickStaticticsPage>;
 
-export type RoutePage<P> = LazyExoticComponent<ComponentType<P>> & { displayName: string; preload: () => Promise<unknown> };
+export type RoutePage<P> = FunctionComponent<P> & { displayName: string; preload: () => Promise<unknown> };
 
 /**
  * A routed screen, loaded as its own chunk: the host loads the module long before it
@@ -18,9 +18,22 @@ export type RoutePage<P> = LazyExoticComponent<ComponentType<P>> & { displayName
  * message is still on its way (`preloadPages`).
  */
 function page<P>(name: string, load: () => Promise<Record<string, unknown>>): RoutePage<P> {
-  let loading: Promise<Record<string, unknown>> | null = null;
-  const preload = () => (loading ??= load());
-  const C = lazy(async () => ({ default: (await preload())[name] as ComponentType<P> })) as RoutePage<P>;
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = () =>
+    (loading ??= load().then(
+      (m) => (loaded = m[name] as ComponentType<P>),
+      (e) => {
+        // A chunk that failed to load is fetched again next time.
+        loading = null;
+        throw e;
+      },
+    ));
+  // Once loaded, the screen renders at once; only a screen still loading suspends.
+  const C = ((props: P) => {
+    const Screen = (loaded ?? use(preload())) as ComponentType<Record<string, unknown>>;
+    return createElement(Screen, props as Record<string, unknown>);
+  }) as unknown as RoutePage<P>;
   C.displayName = name;
   C.preload = preload;
   return C;
