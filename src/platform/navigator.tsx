@@ -1,4 +1,4 @@
-import { createContext, Suspense, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, createContext, Suspense, useContext, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -126,6 +126,32 @@ export function useOptionalRoute(): RouteHandle | null {
   return useContext(RouteContext);
 }
 
+/**
+ * Keeps a failing screen from taking the whole module down: the route shows a short
+ * message and can still be closed, and the pages below it keep working.
+ */
+class RouteBoundary extends Component<{ route: RouteHandle; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(_error: unknown, _info: ErrorInfo): void {}
+
+  render(): ReactNode {
+    if (!this.state.failed) return <Suspense fallback={null}>{this.props.children}</Suspense>;
+    return (
+      <div className="route-failed" role="alert">
+        <p>页面出错了</p>
+        <button type="button" onClick={() => this.props.route.pop()}>
+          返回
+        </button>
+      </div>
+    );
+  }
+}
+
 function useRoutes(): RouteEntry[] {
   return useSyncExternalStore(Navigator.subscribe, () => routes);
 }
@@ -152,7 +178,7 @@ export function NavigatorView({ home }: { home: ReactNode }) {
               style={i < topPage ? { visibility: 'hidden', zIndex: 10 + i } : { zIndex: 10 + i }}
             >
               {/* A screen whose code is still loading shows its blank page meanwhile. */}
-              <Suspense fallback={null}>{r.node}</Suspense>
+              <RouteBoundary route={r}>{r.node}</RouteBoundary>
             </div>
           ) : (
             <div className={`nav-modal nav-${r.kind}`} data-route={r.name} style={{ zIndex: 10 + i }}>
@@ -164,7 +190,7 @@ export function NavigatorView({ home }: { home: ReactNode }) {
                 }}
               />
               <div className={`nav-${r.kind}-body`}>
-                <Suspense fallback={null}>{r.node}</Suspense>
+                <RouteBoundary route={r}>{r.node}</RouteBoundary>
               </div>
             </div>
           )}
