@@ -53,9 +53,15 @@ export const xhrTransport: HttpTransport = {
         timers.forEach(clearTimeout);
         resolve(o);
       };
-      xhr.open(req.method, req.url, true);
-      for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v);
-      xhr.responseType = 'text';
+      try {
+        xhr.open(req.method, req.url, true);
+        for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v);
+        xhr.responseType = 'text';
+      } catch {
+        // A request the client cannot even start (a malformed address) has no answer.
+        finish({ kind: 'noAnswer' });
+        return;
+      }
       const connectTimer = setTimeout(() => {
         if (xhr.readyState < XMLHttpRequest.HEADERS_RECEIVED) {
           finish({ kind: 'connectTimeout' });
@@ -90,7 +96,11 @@ export const xhrTransport: HttpTransport = {
       xhr.onerror = () => finish({ kind: 'noAnswer' });
       xhr.onabort = () => finish({ kind: 'noAnswer' });
       xhr.ontimeout = () => finish({ kind: 'noAnswer' });
-      xhr.send(req.body);
+      try {
+        xhr.send(req.body);
+      } catch {
+        finish({ kind: 'noAnswer' });
+      }
     });
   },
 };
