@@ -53,3 +53,16 @@ describe('host bridge', () => {
     expect(posted[1]).toEqual({ channel: CHANNEL, type: 'close', animated: true });
   });
 });
+
+describe('host bridge without a host', () => {
+  it('answers a request with nothing when no host channel is present', async () => {
+    // A page at the top level with neither native handler: nobody could ever reply.
+    const bridge = new HostBridge({ hostOrigins: [window.location.origin] });
+    try {
+      const reply = await Promise.race([bridge.send('{"Key":"startQrCodeScan","Value":"startQrCodeScan"}'), new Promise((ok) => setTimeout(() => ok('still waiting'), 50))]);
+      expect(reply).toBeNull();
+    } finally {
+      bridge.dispose();
+    }
+  });
+});

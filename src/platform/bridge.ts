@@ -73,12 +73,16 @@ export class HostBridge {
     }
   }
 
-  /** Sends a message and resolves with the host's reply. */
+  /** Sends a message and resolves with the host's reply; absent when no host can hear it. */
   send(text: string | null): Promise<string | null> {
     const id = `m${Date.now().toString(36)}${(this.seq++).toString(36)}`;
     return new Promise((resolve) => {
       this.pending.set(id, resolve);
-      this.post({ channel: CHANNEL, type: 'message', id, text });
+      if (!this.post({ channel: CHANNEL, type: 'message', id, text })) {
+        // No host channel at all: nobody will ever answer, so the caller is not left waiting.
+        this.pending.delete(id);
+        resolve(null);
+      }
     });
   }
 
@@ -93,7 +97,8 @@ export class HostBridge {
     this.post({ channel: CHANNEL, type: 'close', animated });
   }
 
-  private post(msg: WireMessage): void {
+  /** Posts to whichever host channel is present; false when there is none. */
+  private post(msg: WireMessage): boolean {
     const w = this.win;
     if (w.VelMainChannelNative) {
       w.VelMainChannelNative.postMessage(JSON.stringify(msg));
@@ -101,7 +106,10 @@ export class HostBridge {
       w.webkit.messageHandlers.VelMainChannel.postMessage(msg);
     } else if (w.parent && w.parent !== w) {
       w.parent.postMessage(msg, this.targetOrigin);
+    } else {
+      return false;
     }
+    return true;
   }
 
   private accepted(ev: MessageEvent): boolean {
