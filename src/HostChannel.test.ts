@@ -5,6 +5,7 @@ import { HttpRequest } from './common/http/HttpRequest';
 import { HostBridge } from './platform/bridge';
 import { Navigator, resetNavigatorForTests } from './platform/navigator';
 import { Real } from './platform/real';
+import { Controller, Registry } from './platform/registry';
 import { setSettingsForTests } from './platform/settings';
 
 class FakeBridge {
@@ -90,8 +91,24 @@ describe('incoming messages', () => {
   });
 
   it('back on the home page empties the registry and closes without animation', async () => {
+    class ScreenLogic extends Controller {}
+    Registry.put(new ScreenLogic());
+    Registry.put(new ScreenLogic(), 'Head');
     expect(await ch.handle('{"Key":"back"}')).toBe('true');
     expect(bridge.closed).toEqual([false]);
+    expect([Registry.find(ScreenLogic), Registry.find(ScreenLogic, 'Head')]).toEqual([undefined, undefined]);
+  });
+
+  it('back over a routed page pops only that page and leaves its controllers to it', async () => {
+    const reply = ch.handle(JSON.stringify({ Key: 'settingRouting', Value: { route: '/Report/pickRank' } }));
+    await vi.waitFor(() => expect(Navigator.depth).toBe(1));
+    class OtherLogic extends Controller {}
+    Registry.put(new OtherLogic());
+    expect(await ch.handle('{"Key":"back"}')).toBe('true');
+    expect(await reply).toBe('true');
+    expect(Navigator.depth).toBe(0);
+    expect(Registry.find(OtherLogic)).toBeDefined();
+    Registry.deleteAll();
   });
 
   it('closes with animation on iOS', async () => {
