@@ -188,7 +188,8 @@ describe('postfile', () => {
 
   it.each([
     ['an error text of the image host', { ResultID: '0', ResultDescription: '', Data: '文件过大' }, '文件过大'],
-    ['a failed result', { ResultID: '1', ResultDescription: '上传失败', Data: '/Image/x.png' }, '/Image/x.png'],
+    ['a failed result with a path', { ResultID: '1', ResultDescription: '上传失败', Data: '/Image/x.png' }, '上传失败'],
+    ['a failed result with an error text', { ResultID: '1', ResultDescription: '上传失败', Data: '文件类型不支持' }, '文件类型不支持'],
     ['no data', { ResultID: '1', ResultDescription: '上传失败', Data: null }, '上传失败'],
   ])('returns nothing for %s and shows it', async (_n, body, shown) => {
     const spy = vi.spyOn(toast, 'showToast').mockImplementation(() => {});

@@ -167,7 +167,9 @@ export class HttpRequest {
     );
     const data = abs.data;
     if (abs.isSuccess && typeof data === 'string' && data.includes('Image')) return data;
-    const shown = typeof data === 'string' && data ? data : abs.message;
+    // An error text of the image host is shown as it came; a stored path that came with a
+    // failed result is no message for the user, so the result's message is shown instead.
+    const shown = typeof data === 'string' && data && !data.includes('Image') ? data : abs.message;
     if (shown) showToast(shown, { duration: 'short' });
     return undefined;
   }
