@@ -16,6 +16,7 @@ describe('route table', () => {
     ['/Velpicking/add', undefined, VelpickingAddPage, () => {}],
     ['/Velpicking/list', arg({ FormType: FT }), VelpickingPage, (p) => expect(p.formTypeText).toBe(FT)],
     ['/Velpicking/list', arg({}), VelpickingPage, (p) => expect(p.formTypeText).toBeUndefined()],
+    ['/Velpicking/list', '{"FormType":{"FClassTypeID":"9000004","FQty":1.0}}', VelpickingPage, (p) => expect(p.formTypeText).toBe('{"FClassTypeID":"9000004","FQty":1.0}')],
     ['/Velpicking/pick_type0', arg({ FormType: FT }), StartVelpickingListPage, (p) => {
       expect(p.type).toBe(0);
       expect((p.formType as FormTypeEntity).FClassTypeID).toBe('9000004');

@@ -3,7 +3,7 @@ import { HttpRequest } from './common/http/HttpRequest';
 import { FormTypeEntity } from './common/model/FormTypeEntity';
 import { UserEntity } from './common/model/UserEntity';
 import { JsonConvert } from './generated/json/base/json_convert_content';
-import { isJsonObject, tryParseJson, type JsonObject, type JsonValue } from './platform/real';
+import { isJsonObject, stringifyJson, tryParseJson, type JsonObject, type JsonValue } from './platform/real';
 import { HostChannel } from './HostChannel';
 import { Pages } from './pages';
 
@@ -138,7 +138,8 @@ export function getPage(route: string, argument?: string): ReactElement {
       return el(VelpickingAddPage);
     case '/Velpicking/list': {
       const ft = decodeObject(argument).FormType;
-      return el(VelpickingPage, { formTypeText: ft === undefined || ft === null ? undefined : typeof ft === 'string' ? ft : String(ft) });
+      // A "FormType" the host sent as an object or number is handed on as its JSON text.
+      return el(VelpickingPage, { formTypeText: ft === undefined || ft === null ? undefined : typeof ft === 'string' ? ft : stringifyJson(ft) });
     }
     case '/Velpicking/go_get':
       return el(VelpickingGoGetPage);
