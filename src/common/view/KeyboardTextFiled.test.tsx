@@ -27,6 +27,10 @@ class FakeMetrics implements WindowMetrics {
 
 afterEach(() => setWindowMetrics());
 
+function nextFrame(): Promise<void> {
+  return new Promise((r) => requestAnimationFrame(() => r()));
+}
+
 function box(name = 'qty') {
   return screen.getByRole('textbox', { name }) as HTMLTextAreaElement;
 }
@@ -106,6 +110,8 @@ describe('focus and reports', () => {
     const user = userEvent.setup();
     await user.click(box());
     m.set(280);
+    // The box reads the inset once the next frame is drawn: let it see the keyboard up.
+    await nextFrame();
     await user.keyboard('45');
     m.set(0);
     await waitFor(() => expect(reports).toEqual([[false, '45']]));
@@ -172,5 +178,32 @@ describe('focus and reports', () => {
     expect(box().value).toBe('3000.5');
     act(() => box().blur());
     expect(box().value).toBe('3,000.5');
+  });
+});
+
+describe('height fitting', () => {
+  it('lays the page out only when the text changes, not on every rebuild', async () => {
+    let rerender: () => void = () => {};
+    function Host() {
+      const [, tick] = useState(0);
+      rerender = () => tick((n) => n + 1);
+      return <KeyboardTextFiled label="qty" value="5" onChanged={() => {}} onFocusChange={() => {}} />;
+    }
+    // Reading the text's height is what lays the page out.
+    const reads = vi.spyOn(Element.prototype, 'scrollHeight', 'get');
+    try {
+      render(<Host />);
+      expect(reads).toHaveBeenCalledTimes(1);
+      for (let i = 0; i < 5; i++) act(() => rerender());
+      expect(reads).toHaveBeenCalledTimes(1);
+      const user = userEvent.setup();
+      await user.click(box());
+      await user.keyboard('7');
+      expect(box().value).toBe('7');
+      // Focusing showed the same text; the keystroke changed it: one more fit.
+      expect(reads).toHaveBeenCalledTimes(2);
+    } finally {
+      reads.mockRestore();
+    }
   });
 });

@@ -120,6 +120,19 @@ export function acceptsNumberText(text: string, point: string | undefined): bool
   return text === '' || numberPattern(point).test(text);
 }
 
+const LINE_PX = 20;
+const MAX_LINES = 5;
+
+/** Makes a box 1 to 5 lines high, growing with its text. */
+function fitHeight(box: HTMLTextAreaElement): void {
+  box.style.height = 'auto';
+  const cs = getComputedStyle(box);
+  const lineHeight = parseFloat(cs.lineHeight) || LINE_PX;
+  const pad = (parseFloat(cs.paddingTop) || 0) + (parseFloat(cs.paddingBottom) || 0);
+  const tallest = lineHeight * MAX_LINES + pad;
+  box.style.height = `${Math.min(Math.max(box.scrollHeight, lineHeight + pad), tallest)}px`;
+}
+
 export interface KeyboardTextFiledProps {
   /** The value shown. */
   value: string;
@@ -137,9 +150,6 @@ export interface KeyboardTextFiledProps {
   /** A name for the box (accessibility and tests). */
   label?: string;
 }
-
-const LINE_PX = 20;
-const MAX_LINES = 5;
 
 /**
  * The shared text box for editing field values. It reports every edit, and reports the
@@ -178,21 +188,37 @@ export function KeyboardTextFiled(props: KeyboardTextFiledProps) {
     }
   }
 
+  // The text the box's height was last fitted to: fitting lays the page out, so it is done
+  // only when the text (or, below, the box's width) changes, not on every rebuild.
+  const fittedFor = useRef<string | null>(null);
   useLayoutEffect(() => {
     const box = boxRef.current;
     if (!box) return;
-    // 1 to 5 lines high, growing with the text.
-    box.style.height = 'auto';
-    const cs = getComputedStyle(box);
-    const lineHeight = parseFloat(cs.lineHeight) || LINE_PX;
-    const pad = (parseFloat(cs.paddingTop) || 0) + (parseFloat(cs.paddingBottom) || 0);
-    const tallest = lineHeight * MAX_LINES + pad;
-    box.style.height = `${Math.min(Math.max(box.scrollHeight, lineHeight + pad), tallest)}px`;
+    if (fittedFor.current !== box.value) {
+      fittedFor.current = box.value;
+      fitHeight(box);
+    }
     if (pendingSelectAll.current) {
       pendingSelectAll.current = false;
       if (focused()) box.setSelectionRange(0, box.value.length);
     }
   });
+
+  // A box that gets wider or narrower wraps its text anew.
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!box || typeof ResizeObserver !== 'function') return;
+    let width = -1;
+    const ro = new ResizeObserver((entries) => {
+      const next = entries[entries.length - 1]?.contentRect.width ?? width;
+      if (next === width) return;
+      const first = width < 0;
+      width = next;
+      if (!first) fitHeight(box);
+    });
+    ro.observe(box);
+    return () => ro.disconnect();
+  }, []);
 
   // The keyboard watch: after a metrics change, once the next frame is drawn, an inset of 0
   // while the box still has the focus means the keyboard closed.
