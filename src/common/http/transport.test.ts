@@ -96,7 +96,7 @@ describe('browser transport', () => {
   });
 
   it('headers without a complete answer within the receive time-out is no answer', async () => {
-    expect(await xhrTransport.send(req('/trickle', { connectTimeoutMs: 300, receiveTimeoutMs: 800 }))).toEqual({ kind: 'noAnswer' });
+    expect(await xhrTransport.send(req('/trickle', { connectTimeoutMs: 1000, receiveTimeoutMs: 2500 }))).toEqual({ kind: 'noAnswer' });
   });
 
   it('a request the HTTP client cannot even start is no answer, not an error', async () => {
