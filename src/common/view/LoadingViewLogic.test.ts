@@ -97,6 +97,28 @@ describe('first load', () => {
     expect(core.loadState()).toBe(LoadState.ERROR);
     expect(core.firstLoadRunning).toBe(false);
   });
+
+  it('a loader that throws before it returns a promise counts as failed, for every load kind', async () => {
+    const onLoad = vi.fn((): unknown => {
+      throw new Error('boom');
+    });
+    const core = new LoadingViewCore({ dataList: null, showFooter: true, onLoad });
+    core.afterBuild();
+    await flush();
+    expect(core.loadState()).toBe(LoadState.ERROR);
+    expect(core.firstLoadRunning).toBe(false);
+
+    core.inputs = { dataList: Array.from({ length: 20 }, (_, i) => i), showFooter: true, onLoad };
+    await core.refresh();
+    expect(core.refreshRunning).toBe(false);
+    core.onPositions(19, true);
+    await flush();
+    // The footer goes back to "到底了..." and the next visit to the last row asks again.
+    expect(core.isLoading).toBe(false);
+    core.onPositions(20, true);
+    core.onPositions(19, true);
+    expect(onLoad.mock.calls.map((c) => c[0])).toEqual([0, 1, 2, 2]);
+  });
 });
 
 describe('refresh', () => {

@@ -122,7 +122,7 @@ export class LoadingViewCore<T = unknown> {
     const stamp = ++this.stamp;
     this.firstStamp = stamp;
     this.supersedeNextPage();
-    const r = await settle(this.inputs.onLoad(LoadKind.FIRST));
+    const r = await settle(() => this.inputs.onLoad(LoadKind.FIRST));
     if (this.firstStamp === stamp) this.firstStamp = null;
     if (stamp !== this.stamp) return;
     const inputs = this.inputs;
@@ -140,7 +140,7 @@ export class LoadingViewCore<T = unknown> {
     const stamp = ++this.stamp;
     this.refreshStamp = stamp;
     this.supersedeNextPage();
-    const r = await settle(this.inputs.onLoad(LoadKind.REFRESH));
+    const r = await settle(() => this.inputs.onLoad(LoadKind.REFRESH));
     if (this.refreshStamp === stamp) this.refreshStamp = null;
     if (stamp !== this.stamp) return;
     // A failed refresh leaves the old rows in view.
@@ -176,7 +176,7 @@ export class LoadingViewCore<T = unknown> {
   private async nextPage(): Promise<void> {
     const stamp = ++this.stamp;
     this.nextStamp = stamp;
-    await settle(this.inputs.onLoad(LoadKind.NEXT));
+    await settle(() => this.inputs.onLoad(LoadKind.NEXT));
     if (this.nextStamp !== stamp) return;
     this.nextStamp = null;
     this.isLoading = false;
@@ -184,10 +184,13 @@ export class LoadingViewCore<T = unknown> {
   }
 }
 
-/** A loader's result; a loader that throws counts as one that failed. */
-async function settle(p: Promise<unknown> | unknown): Promise<unknown> {
+/**
+ * A loader's result; a loader that throws (at once, or later through its promise) counts
+ * as one that failed, so no load stays "under way" for ever.
+ */
+async function settle(load: () => Promise<unknown> | unknown): Promise<unknown> {
   try {
-    return await p;
+    return await load();
   } catch (e) {
     PrintUtils.printE(`LoadingView: load failed: ${e instanceof Error ? e.message : String(e)}`);
     return null;
