@@ -41,6 +41,15 @@ describe('host bridge', () => {
     expect(posted).toEqual([]);
   });
 
+  it('ignores a message without a sender window, even from a listed origin', async () => {
+    bridge = new HostBridge({ hostOrigins: [window.location.origin] });
+    const handler = vi.fn(async () => 'x');
+    bridge.setHandler(handler);
+    window.dispatchEvent(new MessageEvent('message', { data: { channel: CHANNEL, type: 'message', id: 'z', text: 'hi' }, origin: window.location.origin, source: null }));
+    await flush();
+    expect(handler).not.toHaveBeenCalled();
+  });
+
   it('uses the iOS handler with the object itself and resolves replies by id', async () => {
     const posted: Array<{ id: string; type: string; text: string }> = [];
     window.webkit = { messageHandlers: { VelMainChannel: { postMessage: (m) => posted.push(m as never) } } };

@@ -114,7 +114,7 @@ export class HostBridge {
 
   private accepted(ev: MessageEvent): boolean {
     const fromParent = ev.source !== null && ev.source === this.win.parent && this.win.parent !== this.win;
-    const fromSelf = ev.source === this.win || ev.source === null;
+    const fromSelf = ev.source === this.win;
     if (!fromParent && !fromSelf) return false;
     // Native hosts post into the page itself; such events carry the page's own origin.
     return this.origins.includes(ev.origin);
