@@ -99,7 +99,8 @@ describe('first load', () => {
   });
 
   it('a loader that throws before it returns a promise counts as failed, for every load kind', async () => {
-    const onLoad = vi.fn((): unknown => {
+    const onLoad = vi.fn((kind: number): unknown => {
+      void kind;
       throw new Error('boom');
     });
     const core = new LoadingViewCore({ dataList: null, showFooter: true, onLoad });
