@@ -116,6 +116,8 @@ describe('filter header and panels', () => {
     render(<FilterScreen panels={[['全部', '本日', 0], status, { panel: <div>自定义面板</div>, height: 120 }]} onTap={onTap} onSelected={onSelected} />);
     const overlay = screen.getByTestId('dropdown-panels');
     expect(overlay.className).not.toContain('open');
+    // Every option list carries its selected index from the first build, opened or not.
+    expect(status).toEqual(['全部', '在售', '停售', 0]);
 
     fireEvent.click(screen.getByText('状态'));
     expect(onTap).toHaveBeenLastCalledWith(1);

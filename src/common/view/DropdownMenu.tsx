@@ -185,6 +185,9 @@ export function DropdownPanels({
   useController(controller);
   const open = controller.isShow;
   const i = controller.menuIndex;
+  // Every option list is a panel from the first build on, so each carries its selected
+  // index before any of them has been opened (callers read the choice from there).
+  for (const e of panels) if (isOptionList(e)) ensureSelectedIndex(e);
   const entry = panels[i];
   const built = entry === undefined ? null : isOptionList(entry) ? buildConditionListWidget(entry, i, onSelected) : entry;
   return (
