@@ -213,6 +213,20 @@ describe('attachment rows', () => {
     await flush();
     expect(FileStore.get(late.path)).toBeUndefined();
   });
+
+  it('files chosen after the page closed are neither kept nor uploaded', () => {
+    const s = make([]);
+    s.dispose();
+    const put = vi.spyOn(FileStore, 'put');
+    try {
+      s.add([file('late.pdf')]);
+      expect(put).not.toHaveBeenCalled();
+    } finally {
+      put.mockRestore();
+    }
+    expect(s.progressList).toHaveLength(0);
+    expect(fake.uploads).toHaveLength(0);
+  });
 });
 
 describe('ProgressStatus.Name1', () => {

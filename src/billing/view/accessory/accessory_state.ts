@@ -203,6 +203,8 @@ export class AccessoryState {
 
   /** "添加": one waiting upload per chosen file. */
   add(files: File[]): void {
+    // A picker that answers after the page closed adds nothing: its files would never be released.
+    if (this.disposed) return;
     for (const f of files) {
       const local = FileStore.put(f, f.name);
       this.owned.add(local.path);
