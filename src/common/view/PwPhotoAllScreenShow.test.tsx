@@ -44,6 +44,12 @@ describe('PwPhotoAllScreenShow', () => {
     expect(imgs[2].getAttribute('src')).toBe('http://img.example.com/Image/p2.jpg');
   });
 
+  it('takes the first photo as startIndex', () => {
+    render(<NavigatorView home={<div />} />);
+    act(() => void Navigator.push(<PwPhotoAllScreenShow paths={photos(5)} startIndex={3} />));
+    expect(screen.getByTestId('photo-counter').textContent).toBe('4/5');
+  });
+
   it.each([
     ['the close button', () => fireEvent.click(screen.getByRole('button', { name: '关闭' }))],
     ['the back key', () => act(() => void Navigator.pop())],

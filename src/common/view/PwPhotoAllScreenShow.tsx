@@ -44,10 +44,12 @@ function CloseIcon({ size }: { size: string }) {
  * a counter, a close button and a row of dots. A tap on the photo closes it, as the close
  * button does. Pushed as a page; it closes without a result.
  */
-export function PwPhotoAllScreenShow({ paths, index }: { paths: string[]; index: number }) {
+export function PwPhotoAllScreenShow(props: { paths: string[]; startIndex: number } | { paths: string[]; /** Older name of `startIndex`. */ index: number }) {
+  const { paths } = props;
   const route = useRoute();
   const count = paths.length;
-  const startIndex = count ? Math.min(Math.max(0, Math.trunc(index) || 0), count - 1) : 0;
+  const first = 'startIndex' in props ? props.startIndex : props.index;
+  const startIndex = count ? Math.min(Math.max(0, Math.trunc(first) || 0), count - 1) : 0;
   const [currentIndex, setCurrentIndex] = useState(startIndex);
   const images = useMemo(() => paths.map(getPath), [paths]);
   const top = (n: number) => `calc(env(safe-area-inset-top, 0px) + ${h(n)})`;
