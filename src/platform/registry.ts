@@ -25,7 +25,12 @@ export class Controller {
 
 export type Ctor<T> = abstract new (...args: any[]) => T;
 
-const entries = new Map<string, { cls: Ctor<unknown>; tag: string; ctrl: Controller }>();
+/**
+ * Controllers by class and tag. Each key keeps a stack: a screen opened over another screen
+ * of the same kind registers its own controller on top, and when it closes the controller
+ * of the screen below is the registered one again.
+ */
+const entries = new Map<string, Controller[]>();
 const classIds = new WeakMap<Ctor<unknown>, number>();
 let nextClassId = 1;
 
@@ -38,19 +43,20 @@ function classKey(cls: Ctor<unknown>, tag?: string | null): string {
   return `${id}\u0000${tag ?? ''}`;
 }
 
-/** The controller registry: one controller per class and tag. */
+/** The controller registry: one registered controller per class and tag. */
 export const Registry = {
-  /** Registers `ctrl` under its own class (and tag), replacing any earlier one, and returns it. */
+  /** Registers `ctrl` under its own class (and tag) above any earlier one, and returns it. */
   put<T extends Controller>(ctrl: T, tag?: string | null): T {
-    const cls = ctrl.constructor as Ctor<T>;
-    const key = classKey(cls, tag);
-    // A replaced controller stays alive: the screen that made it may still be open below.
-    entries.set(key, { cls, tag: tag ?? '', ctrl });
+    const key = classKey(ctrl.constructor as Ctor<T>, tag);
+    const stack = (entries.get(key) ?? []).filter((c) => c !== ctrl);
+    stack.push(ctrl);
+    entries.set(key, stack);
     return ctrl;
   },
 
   find<T extends Controller>(cls: Ctor<T>, tag?: string | null): T | undefined {
-    return entries.get(classKey(cls, tag))?.ctrl as T | undefined;
+    const stack = entries.get(classKey(cls, tag));
+    return stack?.[stack.length - 1] as T | undefined;
   },
 
   /** Like `find`, but a missing controller is a programming error. */
@@ -64,20 +70,23 @@ export const Registry = {
     return entries.has(classKey(cls, tag));
   },
 
-  /** Removes the controller of that class and tag; with `only`, only when it is that instance. */
+  /** Removes the registered controller of that class and tag; with `only`, that instance wherever it stands. */
   delete(cls: Ctor<Controller>, tag?: string | null, only?: Controller): boolean {
     const key = classKey(cls, tag);
-    const e = entries.get(key);
-    if (!e || (only && e.ctrl !== only)) return false;
-    entries.delete(key);
-    e.ctrl.onClose();
+    const stack = entries.get(key);
+    if (!stack) return false;
+    const i = only ? stack.lastIndexOf(only) : stack.length - 1;
+    if (i < 0) return false;
+    const [removed] = stack.splice(i, 1);
+    if (stack.length === 0) entries.delete(key);
+    removed.onClose();
     return true;
   },
 
   deleteAll(): void {
-    const all = [...entries.values()];
+    const all = [...entries.values()].flat();
     entries.clear();
-    for (const e of all) e.ctrl.onClose();
+    for (const c of all) c.onClose();
   },
 
   get size(): number {
@@ -100,7 +109,7 @@ export function useController<T extends Controller | undefined | null>(ctrl: T):
 export function usePutController<T extends Controller>(factory: () => T, tag?: string | null): T {
   const [ctrl] = useState(() => Registry.put(factory(), tag));
   useEffect(() => {
-    // A remount (or a put by another screen in between) registers this instance again.
+    // A remount after the cleanup below registers this instance again.
     if (Registry.find(ctrl.constructor as Ctor<T>, tag) !== ctrl) Registry.put(ctrl, tag);
     return () => {
       Registry.delete(ctrl.constructor as Ctor<T>, tag, ctrl);
