@@ -97,8 +97,8 @@ export function register(erp) {
       bills.push(bill);
     }
     const isCheck = num(params.IsCheck);
-    if (!(isCheck >= CONFIRM_CODE)) {
-      // Every new submission is asked once; the echoed confirmation code then goes through.
+    if (isCheck !== CONFIRM_CODE) {
+      // Every new submission is asked once; only the echoed confirmation code goes through.
       const diffs = bills.reduce((n, b) => n + reportLines(s, b, ctx).filter((l) => num(l.FProfitQty) > 0 || num(l.FLossQty) > 0).length, 0);
       const message = diffs
         ? `本次提交${bills.length}张盘点单，共有${diffs}个商品存在盘盈盘亏，提交后将生成盘盈单和盘亏单，是否继续提交？`
