@@ -228,4 +228,40 @@ describe('stock-count bill list in the browser', () => {
     await h.ui.getByTestId('report-summary').waitFor();
     expect((await listCalls()).length).toBe(before);
   });
+  it('filters by date, warehouse and counter: keys in the order first set, titles from the choice', async () => {
+    await openList();
+    const today = await h.ui.locator('body').evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    let n = (await listCalls()).length;
+    await h.ui.getByRole('tab', { name: '日期' }).click();
+    await h.ui.getByRole('option', { name: '本日' }).click();
+    await expect.poll(async () => (await listCalls()).length).toBe(n + 1);
+    expect((await listCalls()).at(-1)).toMatchObject({ ThisPage: 1, StartDate: today, EndDate: today });
+    await h.ui.getByRole('tab', { name: '本日' }).waitFor();
+
+    await h.ui.getByRole('tab', { name: '仓库' }).click();
+    await h.ui.locator('[data-testid="base-info-record"][data-item-id="502"]').click();
+    await h.ui.getByRole('tab', { name: '原料仓' }).waitFor();
+    await h.ui.getByRole('tab', { name: '盘点人' }).click();
+    await h.ui.locator('[data-testid="base-info-record"][data-item-id="0"]').click();
+    await expect.poll(async () => (await listCalls()).at(-1)?.FEmpID).toBe('0');
+    await h.ui.getByRole('tab', { name: '盘点人' }).waitFor();
+    const last = (await h.erpLog('SC_GetCheckStockBillList')).at(-1)!;
+    expect(last.paramsText.slice(0, last.paramsText.indexOf(',"FDBCString"'))).toBe(
+      `{"ThisPage":1,"PageSize":20,"CheckType":999,"StartDate":"${today}","EndDate":"${today}","FStockID":502,"FEmpID":"0"`,
+    );
+    await expect.poll(async () => (await h.ui.locator('[data-testid="bill-card"]').allTextContents()).every((t) => t.includes('仓库：原料仓'))).toBe(true);
+
+    // A custom range: the list starts over at once, and again with the range once it is confirmed.
+    n = (await listCalls()).length;
+    await h.ui.getByRole('tab', { name: '本日' }).click();
+    await h.ui.getByRole('option', { name: '自定义' }).click();
+    await expect.poll(async () => (await listCalls()).length).toBe(n + 1);
+    await h.ui.getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => (await listCalls()).length).toBe(n + 2);
+    expect((await listCalls()).at(-1)).toMatchObject({ ThisPage: 1, StartDate: today, EndDate: today });
+    await h.ui.getByRole('tab', { name: '自定义' }).waitFor();
+  });
 });
