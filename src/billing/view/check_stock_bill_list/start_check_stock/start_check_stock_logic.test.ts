@@ -7,7 +7,7 @@ import { parseJson, type JsonObject } from '../../../../platform/real';
 import { Registry } from '../../../../platform/registry';
 import { Commodity } from '../../../model/Commodity';
 import { BillingEntity } from '../../../model/BillingEntity';
-import { countWorld, sampleRows, settle, val, type CountWorld } from './count_test_world';
+import { COUNT_FIXTURE, countWorld, sampleRows, settle, val, type CountWorld } from './count_test_world';
 import { CHECK_STOCK_PREF } from './start_check_stock_logic';
 
 let world: CountWorld;
@@ -177,6 +177,29 @@ describe('saving', () => {
     expect(w.toasts.at(-1)).toBe('盘点单已提交，不能修改盘点数据');
     expect(w.callsOf('SC_GetCheckStockBillDetail')).toHaveLength(2);
     expect(w.logic.uncheckedList).toEqual(before);
+  });
+
+  it.each([
+    ['the count lines', 'SC_GetCheckStockBillDetail', '单据不存在'],
+    ['the layout', 'DRU_GetBill', '未找到单据模板'],
+  ])('sends nothing when %s never loaded, so the lines on the server are not wiped', async (_what, action, message) => {
+    world = countWorld();
+    world.handlers.set(action, () => ({ code: 1, message }));
+    await world.logic.getData();
+    await world.logic.save();
+    expect(world.callsOf('SC_SaveCheckStockData')).toEqual([]);
+    expect(world.toasts.at(-1)).toBe('盘点明细未能加载，不能保存，请返回后重新打开');
+
+    // Once the lines have come, a save goes out again, also after a later failed reload.
+    world.handlers.delete(action);
+    world.handlers.set(action, action === 'DRU_GetBill'
+      ? () => ({ data: { Head: COUNT_FIXTURE.Head, BillBase: [], Body: COUNT_FIXTURE.Body, BillListCtl: COUNT_FIXTURE.BillListCtl } })
+      : () => ({ data: sampleRows() }));
+    await world.logic.getData();
+    world.handlers.set('SC_GetCheckStockBillDetail', () => ({ code: 1, message: '网络异常' }));
+    await world.logic.getData();
+    await world.logic.save();
+    expect((world.callsOf('SC_SaveCheckStockData')[0].params.DetailData as JsonObject[]).length).toBe(6);
   });
 });
 

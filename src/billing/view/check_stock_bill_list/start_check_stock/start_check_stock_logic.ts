@@ -97,6 +97,11 @@ export class StartCheckStockLogic extends Controller {
   shownTab = 0;
   /** Stamp of the latest load: an older load that completes later changes nothing. */
   private loadSeq = 0;
+  /**
+   * Whether the bill's count lines have come from the server at least once. A save replaces
+   * the bill's whole line set, so one sent before that would wipe the lines on the server.
+   */
+  private linesLoaded = false;
 
   private get fm() {
     return this.openBillingLogic.state.formulaManager;
@@ -134,6 +139,7 @@ export class StartCheckStockLogic extends Controller {
       const lines: Commodity[] = [];
       for (const row of data) if (isJsonObject(row)) lines.push(this.lineOf(template, row));
       fm.Commoditys = lines;
+      this.linesLoaded = true;
       fm.notifyAllCommodityLoadAction();
     }
     this.uncheckedList.length = 0;
@@ -170,6 +176,10 @@ export class StartCheckStockLogic extends Controller {
 
   /** Sends every line of both tabs; on success the bill loads again. */
   async save(): Promise<void> {
+    if (!this.linesLoaded) {
+      ToastUtils.toast('盘点明细未能加载，不能保存，请返回后重新打开');
+      return;
+    }
     const detail: JsonObject[] = this.fm.Commoditys.map((line) => {
       const o: JsonObject = {};
       for (const f of line.fields) {
