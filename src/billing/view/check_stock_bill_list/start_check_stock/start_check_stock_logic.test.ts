@@ -10,9 +10,19 @@ import { BillingEntity } from '../../../model/BillingEntity';
 import { COUNT_FIXTURE, countWorld, sampleRows, settle, val, type CountWorld } from './count_test_world';
 import { CHECK_STOCK_PREF } from './start_check_stock_logic';
 
+// Messages shown the way the server client shows them.
+const shown = vi.hoisted(() => [] as string[]);
+vi.mock('../../../../platform/toast', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../../platform/toast')>()),
+  showToast: (text: string) => {
+    shown.push(text);
+  },
+}));
+
 let world: CountWorld;
 
 beforeEach(() => {
+  shown.length = 0;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -108,7 +118,7 @@ describe('loading a count bill', () => {
     const w = await opened();
     w.handlers.set('SC_GetCheckStockBillDetail', () => ({ code: 1, message: '单据不存在' }));
     await w.logic.getData();
-    expect(w.clientToasts).toEqual(['单据不存在']);
+    expect(shown).toEqual(['单据不存在']);
     expect(w.logic.uncheckedList).toHaveLength(4);
     expect(w.logic.checkedList).toHaveLength(2);
 
@@ -200,6 +210,15 @@ describe('saving', () => {
     await world.logic.getData();
     await world.logic.save();
     expect((world.callsOf('SC_SaveCheckStockData')[0].params.DetailData as JsonObject[]).length).toBe(6);
+  });
+
+  it('a bill the server answered without a line list is loaded, with no lines, and can be saved', async () => {
+    world = countWorld();
+    world.handlers.set('SC_GetCheckStockBillDetail', () => ({ data: null }));
+    await world.logic.getData();
+    expect(world.logic.uncheckedList).toEqual([]);
+    await world.logic.save();
+    expect(world.callsOf('SC_SaveCheckStockData')).toHaveLength(1);
   });
 });
 

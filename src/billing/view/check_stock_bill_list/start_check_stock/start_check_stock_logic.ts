@@ -9,6 +9,7 @@ import { ToastUtils } from '../../../../common/utils/ToastUtils';
 import { PrintUtils } from '../../../../common/utils/PrintUtils';
 import type { ItemScrollController } from '../../../../common/view/LoadingView';
 import { Navigator } from '../../../../platform/navigator';
+import { showToast } from '../../../../platform/toast';
 import { isJsonObject, isNum, numText, Real, toDouble, type JsonObject, type JsonValue } from '../../../../platform/real';
 import { Controller } from '../../../../platform/registry';
 import type { BillingEntity, BillRecord } from '../../../model/BillingEntity';
@@ -130,16 +131,20 @@ export class StartCheckStockLogic extends Controller {
     this.checkedList.length = 0;
     await this.openBillingLogic.getBill({ isopenbill: false });
     if (seq !== this.loadSeq) return;
-    const data = await HttpRequest.getVel('SC_GetCheckStockBillDetail', { FInterID: this.interID }, { loadingText: '打开中....' });
+    // The whole result is read here, so that a failed load can be told from a bill the server
+    // answered without lines; its message is shown as the server client shows one.
+    const abs: Abs = await HttpRequest.getVel('SC_GetCheckStockBillDetail', { FInterID: this.interID }, { loadingText: '打开中....', parse: false });
     if (seq !== this.loadSeq) return;
+    if (!abs.isSuccess && abs.message) showToast(abs.message, { duration: 'short', position: 'bottom' });
+    const data = abs.isSuccess ? abs.data : undefined;
     const fm = this.fm;
     // Without a layout there is no line template and so no count line.
+    if (abs.isSuccess && fm.hasRawbodydData) this.linesLoaded = true;
     if (Array.isArray(data) && fm.hasRawbodydData) {
       const template = fm.rawbodydData;
       const lines: Commodity[] = [];
       for (const row of data) if (isJsonObject(row)) lines.push(this.lineOf(template, row));
       fm.Commoditys = lines;
-      this.linesLoaded = true;
       fm.notifyAllCommodityLoadAction();
     }
     this.uncheckedList.length = 0;
