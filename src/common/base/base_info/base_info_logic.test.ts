@@ -105,6 +105,17 @@ describe('loading pages', () => {
     expect(r!.map((x) => x.FItemID)).toEqual(['0', 100, 101]);
   });
 
+  it('after a failed refresh the old rows stay and the next page follows them, not page 2 again', async () => {
+    const { sent } = serve(rows(20), rows(20, 21), undefined, rows(5, 41));
+    const l = new BaseInfoLogic().configure({ clsid: 1 });
+    await l.onLoad(0);
+    await l.onLoad(2);
+    expect(await l.onLoad(1)).toHaveLength(41); // the refresh fails
+    await l.onLoad(2);
+    expect(sent.map((s) => s.params.ThisPage)).toEqual([1, 2, 1, 3]);
+    expect(new Set(l.records!.map((r) => r.FItemID)).size).toBe(46);
+  });
+
   it('a search after page 3 asks for page 1 with the new text and drops the late answer of the old query', async () => {
     let release: (v: JsonValue) => void = () => {};
     const answers: Array<Promise<JsonValue>> = [Promise.resolve(rows(20)), Promise.resolve(rows(20, 21)), new Promise((r) => (release = r)), Promise.resolve(rows(1, 900))];

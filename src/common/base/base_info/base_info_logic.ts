@@ -69,6 +69,8 @@ export class BaseInfoLogic extends Controller {
 
   /** Stamp of the latest request: an answer to an older one is dropped. */
   private latest = 0;
+  /** The last page whose answer is in `records` (0 while none is). */
+  private shownPage = 0;
 
   /** Fills the action and the query from the page's arguments, keys in the server's order. */
   configure(args: BaseInfoArgs): this {
@@ -122,16 +124,20 @@ export class BaseInfoLogic extends Controller {
     // A search, a category or a refresh has asked again since: this answer is stale.
     if (stamp !== this.latest) return this.records;
     if (!Array.isArray(data)) {
-      // A failed later page is asked for again at the next attempt.
-      if (page > 1) this.query.ThisPage = page - 1;
+      // The query goes back to the page the shown rows end with: a failed later page is
+      // asked for again at the next attempt, and after a failed refresh the next page
+      // follows the old rows still in view instead of repeating their page 2.
+      this.query.ThisPage = this.records === null ? 1 : Math.max(this.shownPage, 1);
       return this.records;
     }
     const rows = data.filter(isRecord).map(prepare);
     if (page === 1) {
       if (this.isBackEmpty && rows.length > 0) rows.unshift(emptyChoice());
       this.records = rows;
+      this.shownPage = 1;
     } else if (this.records) {
       this.records.push(...rows);
+      this.shownPage = page;
     }
     return this.records;
   }
@@ -145,6 +151,7 @@ export class BaseInfoLogic extends Controller {
   restart(): void {
     this.query.ThisPage = 1;
     this.records = null;
+    this.shownPage = 0;
     this.latest++;
     this.update();
   }
