@@ -29,6 +29,11 @@ describe('list picker', () => {
     expect(WheelTestHooks.value('wheel-list')).toBe(index);
   });
 
+  it('no value is not the empty option: the wheel opens at the first option', () => {
+    act(() => PickHelper.openSimpleDataPicker(null, ['全部', ''], () => {}, null));
+    expect(WheelTestHooks.value('wheel-list')).toBe(0);
+  });
+
   it('"确定" closes the sheet, then reports the picker and the chosen index', () => {
     let openWhenCalled: boolean | undefined;
     const onConfirm = vi.fn((_p: SimplePicker, _s: number[]) => {

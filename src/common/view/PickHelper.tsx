@@ -56,7 +56,7 @@ function ListPickerSheet({ data, start, onConfirm }: { data: string[]; start: nu
 export class PickHelper {
   /** Opens at the first option equal to `value`, or at the first option when none is. */
   static openSimpleDataPicker(context: unknown, options: string[], onConfirm: PickConfirm, value?: string | null): void {
-    const at = options.indexOf(value ?? '');
+    const at = value === null || value === undefined ? -1 : options.indexOf(value);
     PickHelper.openModalPicker(context, [...options], onConfirm, [at < 0 ? 0 : at]);
   }
 
