@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequest } from '../../http/HttpRequest';
-import type { JsonObject, JsonValue } from '../../../platform/real';
+import { Real, type JsonObject, type JsonValue } from '../../../platform/real';
 import { Registry } from '../../../platform/registry';
 import { BaseInfoLogic, drawTag, emptyChoice, isGroup, parentIdOf } from './base_info_logic';
 
@@ -171,7 +171,7 @@ describe('record kinds and tags', () => {
     expect(isGroup(d === undefined ? {} : { FDetail: d })).toBe(group);
   });
 
-  it.each<[JsonValue, number]>([[12, 12], ['34', 34], [' 5 ', 5], ['x', 0], [null, 0]])('parent of FItemID %s is %i', (id, n) => {
+  it.each<[JsonValue, number]>([[12, 12], ['34', 34], [' 5 ', 5], [new Real(2900), 2900], ['x', 0], [null, 0]])('parent of FItemID %s is %i', (id, n) => {
     expect(parentIdOf({ FItemID: id })).toBe(n);
   });
 

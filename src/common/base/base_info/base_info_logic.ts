@@ -39,6 +39,8 @@ export function isGroup(record: JsonObject): boolean {
 export function parentIdOf(record: JsonObject): number {
   const v = record.FItemID;
   if (typeof v === 'number' && Number.isInteger(v)) return v;
+  // A whole id written as a real ("2900.0") is still that group.
+  if (isReal(v) && Number.isInteger(v.value)) return v.value;
   const text = v === null || v === undefined ? '' : numText(v).trim();
   return /^[+-]?\d+$/.test(text) ? parseInt(text, 10) : 0;
 }
