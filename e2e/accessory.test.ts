@@ -1,14 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Harness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { harnessForThisFile } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await Harness.start();
-});
-afterAll(async () => {
-  await h?.stop();
-});
+const h = harnessForThisFile();
 
 const PHOTO = '/Image/2026/11/goods_photo.png';
 const NOTE = '/Image/2026/11/delivery_note.pdf';

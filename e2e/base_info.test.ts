@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Harness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { harnessForThisFile } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await Harness.start();
-});
-afterAll(async () => {
-  await h?.stop();
-});
+const h = harnessForThisFile();
 
 /** The query every picker sends before the base parameters, with a class id or without. */
 function query(extra: Record<string, unknown> = {}, cls: number | null = 1): string {

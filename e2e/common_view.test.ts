@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Harness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { harnessForThisFile } from './harness';
 import { DEMO_ACTION, openDemo, rowCount } from './demo_page';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await Harness.start();
-});
-afterAll(async () => {
-  await h?.stop();
-});
+const h = harnessForThisFile();
 
 async function lastParams(): Promise<Record<string, unknown>> {
   const log = await h.erpLog(DEMO_ACTION);

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type Frame, type FrameLocator, type Page } from 'playwright-core';
 // @ts-expect-error plain ES module without types
 import { startDevServer } from '../dev/server.mjs';
@@ -121,4 +122,25 @@ export class Harness {
     const res = await fetch(`${this.server.url}/__erp/log${action ? `?action=${encodeURIComponent(action)}` : ''}`);
     return (await res.json()) as ErpLogEntry[];
   }
+}
+
+/**
+ * The test file's harness, started before its tests and stopped after them. The returned
+ * object stands for the harness once it has started.
+ */
+export function harnessForThisFile(): Harness {
+  let started: Harness | undefined;
+  beforeAll(async () => {
+    started = await Harness.start();
+  });
+  afterAll(async () => {
+    await started?.stop();
+  });
+  return new Proxy({} as Harness, {
+    get(_t, prop) {
+      if (!started) throw new Error('the harness is used before it started');
+      const v = (started as unknown as Record<PropertyKey, unknown>)[prop];
+      return typeof v === 'function' ? v.bind(started) : v;
+    },
+  });
 }

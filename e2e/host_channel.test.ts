@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Harness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { harnessForThisFile } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await Harness.start();
-});
-afterAll(async () => {
-  await h?.stop();
-});
+const h = harnessForThisFile();
 
 describe('host channel in the browser', () => {
   it('holds a routing message sent 1 s after start until the handler is installed at 3 s', async () => {

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Harness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { harnessForThisFile } from './harness';
 import { DEMO_ACTION, openDemo, pullDown, requestedPages, rowCount, scrollList } from './demo_page';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await Harness.start();
-});
-afterAll(async () => {
-  await h?.stop();
-});
+const h = harnessForThisFile();
 
 /** Waits until the stand-in has received `n` requests of the demo list. */
 async function waitForRequests(n: number): Promise<number[]> {
