@@ -1,45 +1,15 @@
 // @vitest-environment node
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ecb } from '@noble/ciphers/aes.js';
-import { bytesToHex, utf8ToBytes } from '@noble/ciphers/utils.js';
-import { createErp } from '../server.mjs';
+import { describe, expect, it } from 'vitest';
+import { erpForThisFile } from '../testing';
 
-const KEY = '0123456789abcdef';
-let erp: ReturnType<typeof createErp>;
-let server: http.Server;
-let base: string;
+const stand = erpForThisFile();
 
 const QUERY = { ThisPage: 1, PageSize: 20, FLookUpType: 1, FSysTable: 'ICTransactionType', FClassTypeID: '70', FCuryID: '0', FDCStockID: '0', FEmpID: '0', FFilter: '', FFullNumber: '', FSupID: '0', FROB: '1', FParentID: 0 };
 
-async function call(action: string, params: Record<string, unknown>): Promise<any> {
-  const v = bytesToHex(ecb(utf8ToBytes(KEY)).encrypt(utf8ToBytes(JSON.stringify({ ...QUERY, ...params })))).toUpperCase();
-  const res = await fetch(`${base}/apis/vel/api/Web/PhoneApi`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ v, f: action, EID: 'E1', IMEI: 'I1', Moblie: 'Android', UID: 'U1', VersionKey: 'Vel_Qor_V9.0.0' }),
-  });
-  return res.json();
-}
+const call = (action: string, params: Record<string, unknown>) => stand.call(action, { ...QUERY, ...params });
 
 const ids = (a: any) => a.Data.map((r: any) => r.FItemID);
 
-beforeAll(async () => {
-  erp = createErp({ cipherKey: KEY });
-  await erp.ready;
-  server = http.createServer(async (req, res) => {
-    if (!(await erp.handle(req, res))) res.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(() => {
-  erp.close();
-  server.closeAllConnections();
-  server.close();
-});
 
 describe('record picker stand-in', () => {
   it('pages the customers, a group first, its members one level down', async () => {
@@ -97,11 +67,7 @@ describe('record picker stand-in', () => {
   });
 
   it('answers batches with their stock places and quantities as reals', async () => {
-    const text: string = await (async () => {
-      const v = bytesToHex(ecb(utf8ToBytes(KEY)).encrypt(utf8ToBytes(JSON.stringify({ ...QUERY, FLookUpClassID: 18, FFilter: 'FItemID = 40001' })))).toUpperCase();
-      const res = await fetch(`${base}/apis/vel/api/Web/PhoneApi`, { method: 'POST', body: JSON.stringify({ v, f: 'DRU_GetBillBase' }) });
-      return res.text();
-    })();
+    const text = await stand.callText('DRU_GetBillBase', { ...QUERY, FLookUpClassID: 18, FFilter: 'FItemID = 40001' });
     expect(text).toContain('"FBatchNo":"20261008B"');
     expect(text).toContain('"FQty":48.0');
     expect(text).toContain('"FName":"A区01排02层"');

@@ -1,48 +1,17 @@
 // @vitest-environment node
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ecb } from '@noble/ciphers/aes.js';
-import { bytesToHex, utf8ToBytes } from '@noble/ciphers/utils.js';
-import { createErp } from '../server.mjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { erpForThisFile } from '../testing';
 
-const KEY = '0123456789abcdef';
 const SALES = { FFuncName: '销售出库', FClassTypeID: '21', FSysTable: 'ICStockBill' };
 const COUNT = { FFuncName: '盘点单', FClassTypeID: '9000009', FSysTable: 'ICStockCheck' };
 
-let erp: ReturnType<typeof createErp>;
-let server: http.Server;
-let base: string;
+const stand = erpForThisFile();
 
-async function call(action: string, params: Record<string, unknown>): Promise<any> {
-  const v = bytesToHex(ecb(utf8ToBytes(KEY)).encrypt(utf8ToBytes(JSON.stringify(params)))).toUpperCase();
-  const res = await fetch(`${base}/apis/vel/api/Web/PhoneApi`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ v, f: action, EID: 'E1', IMEI: 'I1', Moblie: 'Android', UID: 'U1', VersionKey: 'Vel_Qor_V9.0.0' }),
-  });
-  return res.json();
-}
+const call = (action: string, params: Record<string, unknown>) => stand.call(action, params);
 
 const map = (kv: Array<{ Key: string; Value: unknown }>) => Object.fromEntries(kv.map((e) => [e.Key, e.Value]));
 
-beforeAll(async () => {
-  erp = createErp({ cipherKey: KEY });
-  await erp.ready;
-  server = http.createServer(async (req, res) => {
-    if (!(await erp.handle(req, res))) res.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterEach(() => erp.reset());
-
-afterAll(() => {
-  erp.close();
-  server.closeAllConnections();
-  server.close();
-});
+afterEach(() => stand.erp.reset());
 
 describe('bill stand-in', () => {
   it('answers the layouts of both document types with defaults for a new bill', async () => {

@@ -1,41 +1,11 @@
 // @vitest-environment node
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ecb } from '@noble/ciphers/aes.js';
-import { bytesToHex, utf8ToBytes } from '@noble/ciphers/utils.js';
-import { createErp } from '../server.mjs';
+import { describe, expect, it } from 'vitest';
+import { erpForThisFile } from '../testing';
 
-const KEY = '0123456789abcdef';
-let erp: ReturnType<typeof createErp>;
-let server: http.Server;
-let base: string;
+const stand = erpForThisFile();
 
-async function call(action: string, params: unknown): Promise<string> {
-  const v = bytesToHex(ecb(utf8ToBytes(KEY)).encrypt(utf8ToBytes(JSON.stringify(params)))).toUpperCase();
-  const res = await fetch(`${base}/apis/vel/api/Web/PhoneApi`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ v, f: action, EID: 'E1', IMEI: 'I1', Moblie: 'Android', UID: 'U1', VersionKey: 'Vel_Qor_V9.0.0' }),
-  });
-  return res.text();
-}
+const call = (action: string, params: unknown) => stand.callText(action, params);
 
-beforeAll(async () => {
-  erp = createErp({ cipherKey: KEY });
-  await erp.ready;
-  server = http.createServer(async (req, res) => {
-    if (!(await erp.handle(req, res))) res.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(() => {
-  erp.close();
-  server.closeAllConnections();
-  server.close();
-});
 
 describe('formula actions of the stand-in', () => {
   it('TakeBaseData answers the pairs of the formula from the chosen goods, reals as reals', async () => {
