@@ -136,11 +136,18 @@ export function harnessForThisFile(): Harness {
   afterAll(async () => {
     await started?.stop();
   });
+  const target = (): Record<PropertyKey, unknown> => {
+    if (!started) throw new Error('the harness is used before it started');
+    return started as unknown as Record<PropertyKey, unknown>;
+  };
   return new Proxy({} as Harness, {
     get(_t, prop) {
-      if (!started) throw new Error('the harness is used before it started');
-      const v = (started as unknown as Record<PropertyKey, unknown>)[prop];
+      const v = target()[prop];
       return typeof v === 'function' ? v.bind(started) : v;
+    },
+    set(_t, prop, value) {
+      target()[prop] = value;
+      return true;
     },
   });
 }
