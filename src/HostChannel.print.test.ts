@@ -1,33 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HostChannel } from './HostChannel';
 import { FormTypeEntity } from './common/model/FormTypeEntity';
-import { HostBridge } from './platform/bridge';
+import { FakeBridge, channelForTests } from './test/fakeBridge';
 import { parseJson, Real, stringifyJson, type JsonObject } from './platform/real';
 import { setSettingsForTests } from './platform/settings';
 import { Commodity } from './billing/model/Commodity';
 import { lookup, num, txt } from './billing/test-fixtures/bill_builders';
 
-class FakeBridge {
-  sent: string[] = [];
-  setHandler() {}
-  dispose() {}
-  sendOnly(text: string) {
-    this.sent.push(text);
-  }
-  async send(text: string) {
-    this.sent.push(text);
-    return null;
-  }
-  close() {}
-}
-
 let bridge: FakeBridge;
 let ch: HostChannel;
 beforeEach(() => {
   setSettingsForTests({ platform: 'Android' });
-  HostChannel.resetForTests();
-  bridge = new FakeBridge();
-  ch = HostChannel._getInstance(bridge as unknown as HostBridge);
+  ({ ch, bridge } = channelForTests());
 });
 
 const formType = () => new FormTypeEntity().fromJson({ FFuncName: '销售出库', FClassTypeID: '21', FSysTable: 'ICStockBill', Fright: 3 });

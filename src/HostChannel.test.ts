@@ -2,38 +2,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from './App';
 import { HostChannel } from './HostChannel';
 import { HttpRequest } from './common/http/HttpRequest';
-import { HostBridge } from './platform/bridge';
+import { FakeBridge, channelForTests } from './test/fakeBridge';
 import { Navigator, resetNavigatorForTests } from './platform/navigator';
 import { Real } from './platform/real';
 import { Controller, Registry } from './platform/registry';
 import { setSettingsForTests } from './platform/settings';
-
-class FakeBridge {
-  sent: string[] = [];
-  closed: boolean[] = [];
-  replies: Array<string | null> = [];
-  setHandler() {}
-  dispose() {}
-  sendOnly(text: string) {
-    this.sent.push(text);
-  }
-  async send(text: string) {
-    this.sent.push(text);
-    return this.replies.shift() ?? null;
-  }
-  close(animated: boolean) {
-    this.closed.push(animated);
-  }
-}
 
 let bridge: FakeBridge;
 let ch: HostChannel;
 beforeEach(() => {
   vi.useFakeTimers();
   setSettingsForTests({ platform: 'Android', fallback: { EID: 'EFB', VersionKey: 'Vel_Qor_V9.0.0', Edition: '0003', FAcctID: '19', FUserID: 16394, SystemVersion: 16394, Version: 16394 } });
-  HostChannel.resetForTests();
-  bridge = new FakeBridge();
-  ch = HostChannel._getInstance(bridge as unknown as HostBridge);
+  ({ ch, bridge } = channelForTests());
   resetNavigatorForTests();
   App._systemConfig = new Map();
   App.user = undefined;
