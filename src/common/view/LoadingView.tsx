@@ -64,18 +64,10 @@ export function LoadingView<T>(props: LoadingViewProps<T>) {
       body = <RowList core={core} props={props} controller={controller} />;
       break;
     case LoadState.EMPTY:
-      body = (
-        <div className="lv-center">
-          <img className="lv-picture" src="assets/images/empty.png" alt="暂无数据" />
-        </div>
-      );
+      body = picture('assets/images/empty.png', '暂无数据');
       break;
     case LoadState.ERROR:
-      body = (
-        <div className="lv-center">
-          <img className="lv-picture" src="assets/images/error.png" alt="加载失败" />
-        </div>
-      );
+      body = picture('assets/images/error.png', '加载失败');
       break;
     default:
       body = <div style={{ width: 0 }} />;
@@ -197,6 +189,15 @@ function RowList<T>({ core, props, controller }: { core: LoadingViewCore<T>; pro
           </div>
         </div>
       </PullToRefresh>
+    </div>
+  );
+}
+
+/** The empty and error states: one centred picture. */
+function picture(src: string, alt: string) {
+  return (
+    <div className="lv-center">
+      <img className="lv-picture" src={src} alt={alt} />
     </div>
   );
 }

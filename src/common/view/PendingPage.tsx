@@ -1,4 +1,4 @@
-import { useRoute } from '../../platform/navigator';
+import { CommonView } from './CommonView';
 import { numText } from '../../platform/real';
 import { w } from '../../platform/scale';
 
@@ -7,15 +7,9 @@ import { w } from '../../platform/scale';
  * arguments it was opened with, and closes without a result.
  */
 export function PendingPage({ title, args }: { title: string; args: Record<string, unknown> }) {
-  const route = useRoute();
   return (
     <div className="page">
-      <div className="appbar">
-        <button type="button" className="appbar-back" aria-label="返回" onClick={() => route.pop()}>
-          ‹
-        </button>
-        <div className="appbar-title">{title}</div>
-      </div>
+      {CommonView.appbar(title)}
       <div className="page-body" style={{ padding: w(16) }}>
         <p>此功能尚未开放</p>
         <dl data-testid="page-args">

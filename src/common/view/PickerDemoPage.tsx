@@ -1,3 +1,4 @@
+import { CommonView } from './CommonView';
 import { useState, type ReactNode } from 'react';
 import { Navigator, showDialog, useRoute } from '../../platform/navigator';
 import { numText, type JsonObject } from '../../platform/real';
@@ -47,12 +48,7 @@ export function PickerDemoPage() {
 
   return (
     <div className="page" data-testid="picker-demo">
-      <div className="appbar">
-        <button type="button" className="appbar-back" aria-label="返回" onClick={() => route.pop()}>
-          ‹
-        </button>
-        <div className="appbar-title">选择器演示</div>
-      </div>
+      {CommonView.appbar('选择器演示')}
       <div className="page-body">
         <Section title="日期筛选">
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(8), padding: `0 ${w(15)}` }}>
