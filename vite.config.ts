@@ -1,10 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 
 // Relative asset addresses: the host may load the module from any folder or sub-path.
 export default defineConfig({
   base: './',
   plugins: [react()],
+  // `@/` names a place in the module's source: `@/common/http/HttpRequest`.
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -31,6 +31,22 @@ export function withImageHost(path: string): string {
   return path;
 }
 
+/**
+ * The address of a path the image host stored: its base address with the path appended
+ * unchanged. Absent when the result would leave the image host's origin ("@other.host/x")
+ * or is no address at all; callers then show the placeholder.
+ */
+export function storedImageUrl(path: unknown): string | undefined {
+  const base = getSettings().imageHost;
+  const text = path === null || path === undefined ? '' : textOf(path);
+  try {
+    const url = new URL(base + text);
+    return url.origin === new URL(base).origin ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Only http(s), blob and data addresses are ever handed to the browser. */
 function usableAddress(text: string): boolean {
   let u: URL;
