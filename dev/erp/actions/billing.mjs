@@ -5,7 +5,24 @@
 // Two families of document types: the sales out-bill (class type 21, and 9000004, which the
 // picking routes write into the out-bills they open) and the stock-count bill (9000009; the
 // host's sample count type 9000010 too).
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { num } from '../json.mjs';
+
+/** More saved bills, one fixture file per screen family: dev/erp/fixtures/billing/saved/*.json. */
+const SAVED_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'billing', 'saved');
+
+function savedFixtureNames() {
+  try {
+    return readdirSync(SAVED_DIR)
+      .filter((f) => f.endsWith('.json'))
+      .sort()
+      .map((f) => `billing/saved/${f.slice(0, -5)}`);
+  } catch {
+    return [];
+  }
+}
 
 const FAMILIES = {
   21: 'sales',
@@ -49,7 +66,7 @@ function today() {
 function billing(ctx) {
   if (!ctx.store.billing) {
     const bills = new Map();
-    for (const b of ctx.fixture('billing/bills')) {
+    for (const b of [ctx.fixture('billing/bills'), ...savedFixtureNames().map((n) => ctx.fixture(n))].flat()) {
       const family = familyOf(b.FClassTypeID);
       bills.set(`${family}:${b.FInterID}`, b);
     }
