@@ -24,6 +24,8 @@ export const ROUTES = {
   '/CheckStock/checkStockList': { FormType: CHECK_STOCK },
   '/Velpicking/add': {},
   '/Velpicking/list': { FormType: formType('拣货清单', '9000004', 'PG_PickGoods') },
+  // A route the module does not know opens the picking lists with the whole argument as the document type.
+  '/Velpicking/unknown': JSON.parse(formType('拣货清单', '9000004', 'PG_PickGoods')),
   '/Velpicking/go_get': {},
   '/Velpicking/pick_type0': { FormType: formType('我的拣货', '70', 'PG_PickGoods') },
   '/Velpicking/pick_type1': { FormType: formType('我的验货', '70', 'PG_PickGoods') },

@@ -1,6 +1,7 @@
 import { HttpRequest, type Params } from '../http/HttpRequest';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../platform/real';
-import { showToast } from '../../platform/toast';
+import type { Abs } from '../http/Abs';
+import { ToastUtils } from '../utils/ToastUtils';
 import { LoadKind } from './LoadingViewLogic';
 
 export interface PagedListOptions<T> {
@@ -10,8 +11,11 @@ export interface PagedListOptions<T> {
   filters?: Params;
   /** Announces a rebuild of the screen (its controller's `update`). */
   onUpdate: () => void;
-  /** The rows of a successful answer's data; null when the data holds no list. */
-  read?: (data: JsonValue | undefined) => T[] | null;
+  /**
+   * The rows of a successful answer's data; null when the data holds no list. Called only
+   * for the answer that counts, with the whole answer and the page it was asked for.
+   */
+  read?: (data: JsonValue | undefined, abs: Abs, page: number) => T[] | null;
   loadingText?: string;
   isnull?: boolean;
 }
@@ -111,27 +115,24 @@ export class PagedList<T = JsonObject> {
 
   private async request(stamp: number, page: number): Promise<void> {
     let ok = false;
-    let data: JsonValue | undefined;
-    let message = '';
+    let abs: Abs | null = null;
     try {
-      const abs = await HttpRequest.getVel(this.opts.action, this.params, {
+      abs = await HttpRequest.getVel(this.opts.action, this.params, {
         parse: false,
         loadingText: this.opts.loadingText,
         isnull: this.opts.isnull,
       });
       ok = abs.isSuccess;
-      data = abs.data;
-      message = abs.message;
     } catch {
       ok = false;
     }
     if (stamp !== this.stamp) return;
     this.pending = null;
-    const rows = ok ? (this.opts.read ?? (readRows as (d: JsonValue | undefined) => T[] | null))(data) : null;
+    const rows = ok && abs ? (this.opts.read ?? (readRows as (d: JsonValue | undefined) => T[] | null))(abs.data, abs, page) : null;
     let result: T[] | null;
     if (rows === null) {
       // The server client's own failure toast, for the answer that counts only.
-      if (!ok && message) showToast(message, { duration: 'short', position: 'bottom' });
+      if (!ok && abs) ToastUtils.failed(abs);
       // The failed page is asked for again next time, not skipped.
       this.params.ThisPage = this.rows ? Math.max(this.loadedPage, 1) : 1;
       result = null;
