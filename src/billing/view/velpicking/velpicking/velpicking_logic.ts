@@ -86,6 +86,81 @@ export function totalText(n: number): string {
 }
 
 /**
+ * The selected lists by "FID", in the order of selection, with their totals. A change tells
+ * the views of the lists it touched and the totals bar, so a tap redraws its own card and
+ * the bar, and no view walks the whole selection.
+ */
+export class PickSelection extends Controller {
+  private map = new Map<string, PickRow>();
+  private watchers = new Map<string, Set<() => void>>();
+  private sums: { kinds: number; qty: number } | null = null;
+
+  has(key: string): boolean {
+    return this.map.has(key);
+  }
+
+  get size(): number {
+    return this.map.size;
+  }
+
+  get(key: string): PickRow | undefined {
+    return this.map.get(key);
+  }
+
+  rows(): PickRow[] {
+    return [...this.map.values()];
+  }
+
+  toggle(row: PickRow): void {
+    const key = fidKey(row);
+    if (this.map.has(key)) this.map.delete(key);
+    else this.map.set(key, row);
+    this.changed([key]);
+  }
+
+  delete(keys: readonly string[]): void {
+    const gone = keys.filter((k) => this.map.delete(k));
+    if (gone.length) this.changed(gone);
+  }
+
+  clear(): void {
+    if (!this.map.size) return;
+    const keys = [...this.map.keys()];
+    this.map.clear();
+    this.changed(keys);
+  }
+
+  /** Calls `listener` whenever the list with that "FID" is selected or deselected. */
+  watch(key: string, listener: () => void): () => void {
+    let set = this.watchers.get(key);
+    if (!set) this.watchers.set(key, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (!set.size) this.watchers.delete(key);
+    };
+  }
+
+  /** The sums of "FGoodClassNum" and "FQty"; a missing or unreadable value counts 0. */
+  get totals(): { kinds: number; qty: number } {
+    if (!this.sums) {
+      const rows = [...this.map.values()];
+      this.sums = {
+        kinds: NumberUtils.sumDecimal(rows.map((r) => NumberUtils.doubleOf(r.FGoodClassNum) ?? 0)),
+        qty: NumberUtils.sumDecimal(rows.map((r) => NumberUtils.doubleOf(r.FQty) ?? 0)),
+      };
+    }
+    return this.sums;
+  }
+
+  private changed(keys: readonly string[]): void {
+    this.sums = null;
+    for (const k of keys) for (const l of [...(this.watchers.get(k) ?? [])]) l();
+    this.update();
+  }
+}
+
+/**
  * The manager's picking lists: filters, paged rows, the selection with its totals, and the
  * allocation, priority and deletion of lists.
  */
@@ -104,8 +179,7 @@ export class VelpickingLogic extends Controller {
   readonly formTypeText: string | undefined;
 
   /** The selection by "FID", in the order of selection. */
-  private selected = new Map<string, PickRow>();
-  private totals: { kinds: number; qty: number } | null = null;
+  readonly selection = new PickSelection();
   private saving = false;
   private prioritising = false;
   private deleting = new Set<string>();
@@ -220,41 +294,30 @@ export class VelpickingLogic extends Controller {
   // ---- selection ---------------------------------------------------------------------
 
   isSelected(row: PickRow): boolean {
-    return this.selected.has(fidKey(row));
+    return this.selection.has(fidKey(row));
   }
 
   /** The selected rows in the order of selection. */
   get selectList(): PickRow[] {
-    return [...this.selected.values()];
+    return this.selection.rows();
   }
 
   get selectedCount(): number {
-    return this.selected.size;
+    return this.selection.size;
   }
 
+  /** A tap on a card: selects or deselects its list. */
   toggle(row: PickRow): void {
-    const key = fidKey(row);
-    if (this.selected.has(key)) this.selected.delete(key);
-    else this.selected.set(key, row);
-    this.totals = null;
-    this.update();
+    this.selection.toggle(row);
   }
 
   clearSelection(): void {
-    this.selected.clear();
-    this.totals = null;
+    this.selection.clear();
   }
 
   /** The sums of "FGoodClassNum" and "FQty" over the selection; a missing value counts 0. */
   get selectionTotals(): { kinds: number; qty: number } {
-    if (!this.totals) {
-      const rows = [...this.selected.values()];
-      this.totals = {
-        kinds: NumberUtils.sumDecimal(rows.map((r) => NumberUtils.doubleOf(r.FGoodClassNum) ?? 0)),
-        qty: NumberUtils.sumDecimal(rows.map((r) => NumberUtils.doubleOf(r.FQty) ?? 0)),
-      };
-    }
-    return this.totals;
+    return this.selection.totals;
   }
 
   // ---- allocation --------------------------------------------------------------------
@@ -281,9 +344,7 @@ export class VelpickingLogic extends Controller {
       ToastUtils.failed(abs, '', 'toast');
       if (abs.isSuccess) {
         // What was allocated leaves the selection; lists selected meanwhile stay.
-        for (const r of rows) this.selected.delete(fidKey(r));
-        this.totals = null;
-        this.update();
+        this.selection.delete(rows.map(fidKey));
       }
     } finally {
       this.saving = false;
@@ -308,7 +369,7 @@ export class VelpickingLogic extends Controller {
       const key = fidKey(row);
       row.FPriorityLevelStatus = label;
       for (const r of this.list.rows ?? []) if (fidKey(r) === key) r.FPriorityLevelStatus = label;
-      const sel = this.selected.get(key);
+      const sel = this.selection.get(key);
       if (sel) sel.FPriorityLevelStatus = label;
       this.update();
       return true;
@@ -339,7 +400,7 @@ export class VelpickingLogic extends Controller {
         ToastUtils.failed(abs, '', 'toast');
         return;
       }
-      if (this.selected.delete(key)) this.totals = null;
+      this.selection.delete([key]);
       const rows = this.list.rows;
       if (rows) {
         const i = rows.findIndex((r) => fidKey(r) === key);

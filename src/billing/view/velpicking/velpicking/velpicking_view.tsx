@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { App } from '@/App';
 import { HostChannel } from '@/HostChannel';
 import { BaseInfoPage } from '@/common/base/base_info/base_info_view';
@@ -12,10 +12,10 @@ import { OpenBillingView } from '@/billing/view/open_billing/open_billing_view';
 import { VelpickingAddPage } from '@/billing/view/velpicking/velpicking_add/velpicking_add_view';
 import { Navigator } from '@/platform/navigator';
 import { numText, type JsonObject } from '@/platform/real';
-import { usePutController } from '@/platform/registry';
+import { useController, usePutController } from '@/platform/registry';
 import { h, sp, w } from '@/platform/scale';
 import {
-  ADD_RIGHT, DATE_OPTIONS, MORE_CHOICES, VelpickingLogic, checkRight, markedOption, totalText, type PickRow,
+  ADD_RIGHT, DATE_OPTIONS, MORE_CHOICES, VelpickingLogic, checkRight, fidKey, markedOption, totalText, type PickSelection, type PickRow,
 } from './velpicking_logic';
 import { confirmDelete, openAllocationDialog, openMoreSheet, openPrioritySheet } from './velpicking_sheets';
 import './velpicking.css';
@@ -101,7 +101,6 @@ export function VelpickingPage({ formTypeText }: { formTypeText?: string }) {
   ];
 
   const rows = logic.rows;
-  const totals = logic.selectionTotals;
   return (
     <div className="page">
       {CommonView.appbar('拣货清单生成', {
@@ -119,25 +118,34 @@ export function VelpickingPage({ formTypeText }: { formTypeText?: string }) {
             dataList={rows}
             showFooter
             rowHeight={150}
-            rowBuilder={(i) => (rows?.[i] ? <PickCard row={rows[i]} logic={logic} checked={logic.isSelected(rows[i])} version={rowVersion(rows[i])} /> : null)}
+            rowBuilder={(i) => (rows?.[i] ? <PickCard row={rows[i]} logic={logic} version={rowVersion(rows[i])} /> : null)}
             onLoad={logic.onLoad}
             onSuccess={logic.onSuccess}
           />
         </div>
-        <div className="vp-totals" data-testid="totals-bar">
-          <span>{'    单据数： '}</span>
-          <span data-testid="total-count">{`${logic.selectedCount} 单`}</span>
-          <span>{'          种类： '}</span>
-          <span data-testid="total-kinds">{totalText(totals.kinds)}</span>
-          <span>{'          数量： '}</span>
-          <span data-testid="total-qty">{totalText(totals.qty)}</span>
-        </div>
+        <TotalsBar selection={logic.selection} />
         <div className="vp-actions">
           {CommonView.ButtonFlat11('取消分配', () => openAllocationDialog(logic, 0))}
           {CommonView.ButtonFill1('执行分配', () => openAllocationDialog(logic, 1))}
         </div>
         {CommonView.downMenuOpenView(panels, menu, onOption)}
       </div>
+    </div>
+  );
+}
+
+/** The totals of the selected lists; redrawn by the selection alone. */
+function TotalsBar({ selection }: { selection: PickSelection }) {
+  useController(selection);
+  const totals = selection.totals;
+  return (
+    <div className="vp-totals" data-testid="totals-bar">
+      <span>{'    单据数： '}</span>
+      <span data-testid="total-count">{`${selection.size} 单`}</span>
+      <span>{'          种类： '}</span>
+      <span data-testid="total-kinds">{totalText(totals.kinds)}</span>
+      <span>{'          数量： '}</span>
+      <span data-testid="total-qty">{totalText(totals.qty)}</span>
     </div>
   );
 }
@@ -187,7 +195,11 @@ function StageLine({ label, person, countLabel, count, status }: { label: string
  * One picking list. Built again only when its selection, its priority or its row object
  * changes, so a tap redraws the cards it touched and not the whole list.
  */
-const PickCard = memo(function PickCard({ row, logic, checked }: { row: PickRow; logic: VelpickingLogic; checked: boolean; version: string }) {
+const PickCard = memo(function PickCard({ row, logic }: { row: PickRow; logic: VelpickingLogic; version: string }) {
+  const key = fidKey(row);
+  const selection = logic.selection;
+  const watch = useCallback((cb: () => void) => selection.watch(key, cb), [selection, key]);
+  const checked = useSyncExternalStore(watch, () => selection.has(key));
   const priority = row.FPriorityLevelStatus;
   const hasPriority = !StringUtils.isEmpty(priority);
   const stop = (fn: () => void) => (e: MouseEvent) => {
