@@ -111,6 +111,39 @@ describe('picking-list management screen in the browser', () => {
     await card('JH2026120036').waitFor();
   });
 
+  it('the period panel and the header persons: a range goes out with its title, a left custom picker changes nothing', async () => {
+    await openList();
+    const now = new Date();
+    const p2 = (n: number) => String(n).padStart(2, '0');
+    const today = `${now.getFullYear()}-${p2(now.getMonth() + 1)}-${p2(now.getDate())}`;
+    await h.ui.getByRole('tab', { name: '时间' }).click();
+    await h.ui.getByRole('option', { name: '本日' }).click();
+    await h.ui.getByRole('tab', { name: '本日' }).waitFor();
+    await expect.poll(async () => own((await listCalls()).at(-1)!)).toEqual({ ThisPage: 1, PageSize: 20, StartDate: today, EndDate: today });
+    const n = (await listCalls()).length;
+
+    // "自定义" left without a range: no load, the title and the marked option stay.
+    await h.ui.getByRole('tab', { name: '本日' }).click();
+    await h.ui.getByRole('option', { name: '自定义' }).click();
+    const picker = h.ui.locator('[data-route="interval-date-picker"]');
+    await picker.getByRole('button', { name: '取消' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await h.page.waitForTimeout(300);
+    expect((await listCalls()).length).toBe(n);
+    await h.ui.getByRole('tab', { name: '本日' }).click();
+    await expect(h.ui.getByRole('option', { name: '本日' }).getAttribute('aria-selected')).resolves.toBe('true');
+    await h.ui.getByRole('option', { name: '自定义' }).click();
+    await picker.getByRole('button', { name: '确定' }).click();
+    await h.ui.getByRole('tab', { name: '自定义' }).waitFor();
+    await expect.poll(async () => (await listCalls()).length).toBe(n + 1);
+
+    await h.ui.getByRole('tab', { name: '拣货员' }).click();
+    await choosePerson('吴芳');
+    await h.ui.getByRole('tab', { name: '吴芳' }).waitFor();
+    await expect.poll(async () => (await listCalls()).at(-1)?.FPickUserID).toBe(9903);
+    await expect.poll(async () => (await h.ui.locator('[data-testid="pick-card"]').allTextContents()).every((t) => t.includes('拣货员：吴芳'))).toBe(true);
+  });
+
   it('sums the selected lists decimally in the totals bar, and a tap on a ticked card deselects it', async () => {
     await openList();
     const bar = h.ui.getByTestId('totals-bar');
