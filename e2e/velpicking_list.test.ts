@@ -214,6 +214,28 @@ describe('picking-list management screen in the browser', () => {
     await h.ui.locator('[data-route="priority-sheet"]').waitFor({ state: 'detached' });
   });
 
+  it('an answer for a sheet or dialog the host\'s back already closed closes nothing else', async () => {
+    const { reply } = await openList();
+    await h.erp('delay', { action: 'PG_UpdatePriorityLevel', ms: 1500 });
+    await card('JH2026120032').getByRole('button', { name: '加急' }).click();
+    await h.ui.getByRole('menuitem', { name: '紧急' }).click();
+    await expect.poll(async () => (await h.erpLog('PG_UpdatePriorityLevel')).length).toBe(1);
+    await h.send('back');
+    await h.ui.locator('[data-route="priority-sheet"]').waitFor({ state: 'detached' });
+    await card('JH2026120032').getByRole('img', { name: '紧急' }).waitFor();
+    await h.erp('delay', { action: 'PG_DeletePickGoodsBill', ms: 1500 });
+    await card('JH2026120036').getByRole('button', { name: '删除' }).click();
+    await h.ui.getByRole('dialog', { name: '标题' }).getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => (await h.erpLog('PG_DeletePickGoodsBill')).length).toBe(1);
+    await h.send('back');
+    await card('JH2026120036').waitFor({ state: 'detached' });
+    await h.page.waitForTimeout(300);
+    // The screen itself is still open: the host has had no reply yet.
+    await card('JH2026120035').waitFor();
+    const settled = await Promise.race([reply.then(() => true), new Promise((ok) => setTimeout(() => ok(false), 200))]);
+    expect(settled).toBe(false);
+  });
+
   it('deletes a list by its id with the right, and without it says so and sends nothing', async () => {
     await openList();
     await card('JH2026120036').click();
