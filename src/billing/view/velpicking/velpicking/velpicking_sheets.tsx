@@ -49,11 +49,13 @@ function AllocationDialog({ route, logic, mode }: { route: RouteHandle; logic: V
         ))}
       </div>
       <div className="vp-dialog-buttons" style={{ padding: `${h(12)} ${w(16)}`, gap: w(12) }}>
-        {CommonView.ButtonFlat11('取消', () => route.pop())}
-        {CommonView.ButtonFill1('确认', () => {
-          route.pop();
-          void logic.save(mode, map);
-        })}
+        <div className="vp-half">{CommonView.ButtonFlat11('取消', () => route.pop())}</div>
+        <div className="vp-half">
+          {CommonView.ButtonFill1('确认', () => {
+            route.pop();
+            void logic.save(mode, map);
+          })}
+        </div>
       </div>
     </div>
   );

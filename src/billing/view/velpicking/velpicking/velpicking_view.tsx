@@ -125,8 +125,8 @@ export function VelpickingPage({ formTypeText }: { formTypeText?: string }) {
         </div>
         <TotalsBar selection={logic.selection} />
         <div className="vp-actions">
-          {CommonView.ButtonFlat11('取消分配', () => openAllocationDialog(logic, 0))}
-          {CommonView.ButtonFill1('执行分配', () => openAllocationDialog(logic, 1))}
+          <div className="vp-half">{CommonView.ButtonFlat11('取消分配', () => openAllocationDialog(logic, 0))}</div>
+          <div className="vp-half">{CommonView.ButtonFill1('执行分配', () => openAllocationDialog(logic, 1))}</div>
         </div>
         {CommonView.downMenuOpenView(panels, menu, onOption)}
       </div>
@@ -168,11 +168,13 @@ function MorePanel({ logic, menu }: { logic: VelpickingLogic; menu: DropDownMenu
         ))}
       </div>
       <div className="vp-more-buttons">
-        {CommonView.ButtonFlat11('重置', () => logic.resetMore())}
-        {CommonView.ButtonFill1('确认', () => {
-          menu.hide();
-          logic.reload();
-        })}
+        <div className="vp-half">{CommonView.ButtonFlat11('重置', () => logic.resetMore())}</div>
+        <div className="vp-half">
+          {CommonView.ButtonFill1('确认', () => {
+            menu.hide();
+            logic.reload();
+          })}
+        </div>
       </div>
     </div>
   );
