@@ -24,8 +24,6 @@ export const ROUTES = {
   '/CheckStock/checkStockList': { FormType: CHECK_STOCK },
   '/Velpicking/add': {},
   '/Velpicking/list': { FormType: formType('拣货清单', '9000004', 'PG_PickGoods') },
-  // A route the module does not know opens the picking lists with the whole argument as the document type.
-  '/Velpicking/unknown': JSON.parse(formType('拣货清单', '9000004', 'PG_PickGoods')),
   '/Velpicking/go_get': {},
   '/Velpicking/pick_type0': { FormType: formType('我的拣货', '70', 'PG_PickGoods') },
   '/Velpicking/pick_type1': { FormType: formType('我的验货', '70', 'PG_PickGoods') },
@@ -40,6 +38,10 @@ export const ROUTES = {
   '/Report/inspectionRank': {},
   '/Report/deliveryRank': {},
 };
+
+/** A route the module does not know: it opens the picking lists with the whole argument as the document type. */
+const UNKNOWN_ROUTES = { '/Velpicking/unknown': JSON.parse(formType('拣货清单', '9000004', 'PG_PickGoods')) };
+const sampleOf = (route) => ROUTES[route] ?? UNKNOWN_ROUTES[route];
 
 const IDENTITY = {
   EID: 'E10086', IMEI: '860000000000001', UID: 'U16394', VersionKey: 'Vel_Qor_V9.0.0', FDBCString: 'AIS20240101001',
@@ -93,7 +95,7 @@ function send(key, value) {
 }
 
 function routing(route, argument, identity = IDENTITY) {
-  const arg = argument === undefined ? ROUTES[route] : argument;
+  const arg = argument === undefined ? sampleOf(route) : argument;
   const value = { ...identity, route };
   if (arg !== null && arg !== undefined) value.argument = typeof arg === 'string' ? arg : JSON.stringify(arg);
   return send('settingRouting', value);
@@ -173,14 +175,14 @@ function reopen() {
 }
 
 // Controls.
-for (const r of Object.keys(ROUTES)) {
+for (const r of [...Object.keys(ROUTES), ...Object.keys(UNKNOWN_ROUTES)]) {
   const o = document.createElement('option');
   o.value = r;
   o.textContent = r;
   $('route').appendChild(o);
 }
 const showArg = () => {
-  const a = ROUTES[$('route').value];
+  const a = sampleOf($('route').value);
   $('argument').value = JSON.stringify(a, null, 1);
 };
 $('route').addEventListener('change', showArg);
