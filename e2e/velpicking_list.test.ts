@@ -297,6 +297,26 @@ describe('picking-list management screen in the browser', () => {
     expect(await h.ui.locator('[data-route="open-billing"]').count()).toBe(0);
   });
 
+  it('with every stage switched off: cards without stage lines, an allocation dialog without rows, all detail entries', async () => {
+    await h.openHost();
+    await h.page.setViewportSize({ width: 1000, height: 1400 });
+    const off = ['IsUseProcess_Pick', 'IsUseProcess_Inspection', 'IsUseProcess_Delivery'].map((c, i) => ({ Sys_ID: 101 + i, Sys_Code: c, Sys_IsUse: '0' }));
+    await h.erp('fail', { action: 'GetSystemConfig', mode: 'unreadable', body: JSON.stringify({ ResultID: '0', ResultDescription: '', Data: { Table: off }, DataEx: null }) });
+    await h.setUser();
+    void h.routing(ROUTE).catch(() => null);
+    await card('JH2026120035').waitFor();
+    const text = (await card('JH2026120035').textContent()) ?? '';
+    expect(text).not.toMatch(/拣货员：|验货员：|配送员：/);
+    await card('JH2026120035').click();
+    await h.ui.getByRole('button', { name: '执行分配' }).click();
+    const dialog = h.ui.getByRole('dialog', { name: '执行分配' });
+    expect(await dialog.getByRole('button').allTextContents()).toEqual(['取消', '确认']);
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect.poll(async () => (await h.erpLog('PG_AllocationPickGoodsBill')).map((c) => own(c.params))).toEqual([{ FPickID: '5002' }]);
+    await card('JH2026120035').getByRole('button', { name: '更多' }).click();
+    expect(await h.ui.getByRole('menuitem').allTextContents()).toEqual(['拣货详情', '验货详情', '配送详情', '取消']);
+  });
+
   it('a failed first page shows the server\'s message and the error picture; "+" reloads whatever the new list answers', async () => {
     await h.openHost();
     await h.setUser();
