@@ -219,6 +219,12 @@ export class VelpickingLogic extends Controller {
 
   onSuccess = (): void => this.list.onSuccess();
 
+  /** Loads the page in "ThisPage" (page 1 when nothing is loaded); the rows after it, or null. */
+  getData(): Promise<PickRow[] | null> {
+    if (this.list.rows === null) this.applyFilters();
+    return this.list.fetch();
+  }
+
   /** The request map of the next page 1: paging, then the filters as they go out. */
   wireParams(): Params {
     const out: Params = {};

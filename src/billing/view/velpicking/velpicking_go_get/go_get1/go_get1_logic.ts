@@ -83,6 +83,12 @@ export class GoGet1Logic extends Controller {
 
   onSuccess = (): void => this.list.onSuccess();
 
+  /** Loads the page in "ThisPage" (page 1 when nothing is loaded); the rows after it, or null. */
+  getData(): Promise<ClaimRow[] | null> {
+    this.list.params.OperateType = this.operateType;
+    return this.list.fetch();
+  }
+
   /** A search (typed, or scanned with the tab's scan icon): page 1 with that text. */
   search(text: string): void {
     this.list.params.Search = text;
