@@ -106,13 +106,13 @@ function savedLine(i: number): JsonValue[] {
   ];
 }
 
-const layoutText = stringifyJson({
+export const layoutText = stringifyJson({
   BillListCtl: [{ Key: 'FSettleID', Value: { Data: [{ FID: 1, FName: '现金' }, { FID: 2, FName: '银行转账' }], IdField: 'FID', NameField: 'FName' } }],
   Head: HEAD.map((d, i) => descriptor(d, i, true)),
   BillBase: [{ Key: 'FBillNo', Value: 'XSCK2026112001' }, { Key: 'FDate', Value: '2026-11-20' }, { Key: 'FSettleID', Value: 1 }],
   Body: BODY.map((d, i) => descriptor(d, i, false)),
 });
-const openBillText = stringifyJson({
+export const openBillText = stringifyJson({
   Head: [{ Key: 'FCustID', Value: { FItemID: 501, FName: '上海联华超市浦东店' } }, { Key: 'FNote', Value: '月底对账' }],
   Body: Array.from({ length: LINES }, (_, i) => savedLine(i)),
 });
