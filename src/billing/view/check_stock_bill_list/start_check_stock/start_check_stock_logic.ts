@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { flushSync } from 'react-dom';
 import { App } from '../../../../App';
 import { HostChannel } from '../../../../HostChannel';
 import { BaseInfoPage } from '../../../../common/base/base_info/base_info_view';
@@ -264,7 +265,9 @@ export class StartCheckStockLogic extends Controller {
       }
     }
     if (this.uncheckedIndex === -1) return;
-    this.update();
+    // Drawn within the task of the host's answer, and scrolled right after, so that the
+    // first frame the browser paints shows the counted line in place.
+    flushSync(() => this.update());
     if (this.shownTab === 0) this.uncheckedScroll?.jumpTo(this.uncheckedIndex);
   }
 
