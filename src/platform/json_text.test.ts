@@ -34,6 +34,11 @@ describe('JSON text reader', () => {
     '"汉字 plain"',
     '{"a":1,"a":1}', '{"a":[1.0],"a":[1.0]}', '{"__proto__":{"x":1}}', '{"toString":1,"constructor":"c"}',
     '\r\n\t{"k" : -0.0e+1}\n',
+    // Lists of records with the same names, and names that only begin alike.
+    '[{"a":1,"b":2.0},{"a":3,"b":4},{"a":5},{"a":6,"b":7,"c":8},{"b":9,"a":10}]',
+    '[{"a":1,"b":2},{"a":1,"b":2,"a":1},{"a":1,"b":2}]',
+    '[{"ab":1},{"a":1},{"abc":1},{"a\\u0062":2},{"ab":3}]',
+    '[{"x":{"k":1}},{"x":{"k":2,"l":[{"k":3}]}},{"y":{"k":4}}]',
   ])('reads %s as the library does', (text) => {
     expect(parseJson(text)).toEqual(libParse(text));
     expect(stringifyJson(parseJson(text))).toBe(libStringify(libParse(text)));
@@ -49,7 +54,7 @@ describe('JSON text reader', () => {
 
   it.each([
     '', ' ', '[', ']', '{', '[1,]', '[1 2]', '{"a"}', '{"a":}', '{"a":1,}', '{a:1}', '{,}', '01', '1.', '.5', '-', '1e', '1e+', '+1',
-    'tru', 'nul', 'truex', '"open', '"bad \\x"', '"bad \\u12g4"', '"ctl \u0001"', '"tab \t"', '[1]x', '{"a":1,"a":2}', '{"a":[1],"a":[1.0]}', "'a'",
+    'tru', 'nul', 'truex', '"open', '"bad \\x"', '"bad \\u12g4"', '"ctl \u0001"', '"tab \t"', '[1]x', '{"a":1,"a":2}', '{"a":[1],"a":[1.0]}', '[{"a":1,"b":2},{"a":1,"a":2}]', '[{"a":1},{"a":1,"b":2,"b":3}]', "'a'",
   ])('rejects %j as the library does', (text) => {
     expect(() => libParse(text)).toThrow(SyntaxError);
     expect(() => parseJson(text)).toThrow(SyntaxError);

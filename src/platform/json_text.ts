@@ -13,6 +13,16 @@ export type NumberMaker = (raw: string, real: boolean) => unknown;
 let text = '';
 let at = 0;
 let makeNumber: NumberMaker = (raw) => Number(raw);
+/** Whether the last text read had an escape in it. */
+let lastEscaped = false;
+/** How many objects the reader is inside. */
+let depth = 0;
+/**
+ * The member names of the last object read at each depth, when none of them had an escape,
+ * and whether they were all different. Lists of records repeat the same names in the same
+ * order; a name found again is taken from here instead of being cut out of the text anew.
+ */
+const shapes: { keys: string[]; distinct: boolean }[] = [];
 
 const ESCAPES: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
 
@@ -40,6 +50,8 @@ export function parseJsonText(source: string, numbers: NumberMaker): unknown {
   text = source;
   at = 0;
   makeNumber = numbers;
+  const keepDepth = depth;
+  depth = 0;
   try {
     skipSpace();
     const v = readValue();
@@ -50,6 +62,7 @@ export function parseJsonText(source: string, numbers: NumberMaker): unknown {
     text = keepText;
     at = keepAt;
     makeNumber = keepMaker;
+    depth = keepDepth;
   }
 }
 
@@ -130,9 +143,11 @@ function readString(): string {
     }
     if (i === end) {
       at = end + 1;
+      lastEscaped = false;
       return text.slice(start, end);
     }
   }
+  lastEscaped = true;
   return readEscapedString(start);
 }
 
@@ -209,37 +224,63 @@ function readObject(): Record<string, unknown> {
     at++;
     return out;
   }
-  for (;;) {
-    skipSpace();
-    const keyAt = at;
-    if (text.charCodeAt(at) !== 34) fail('Quoted object key expected');
-    const key = readString();
-    skipSpace();
-    if (text.charCodeAt(at) !== 58) fail("Colon ':' expected after property name");
-    at++;
-    skipSpace();
-    if (at >= text.length) fail("Object value expected after ':'");
-    const value = readValue();
-    // JSON values are never undefined: anything found is a key read before or an inherited member.
-    if (out[key] !== undefined && Object.prototype.hasOwnProperty.call(out, key)) {
-      if (!deepEqual(value, out[key])) throw new SyntaxError(`Duplicate key '${key}' encountered at position ${keyAt + 1}`);
-    } else if (key === '__proto__') {
-      Object.defineProperty(out, key, { value, writable: true, enumerable: true, configurable: true });
-    } else {
-      out[key] = value;
-    }
-    skipSpace();
-    const c = text.charCodeAt(at);
-    if (c === 44) {
+  const d = depth++;
+  const shape = shapes[d];
+  // While every name so far is the one at its place in the shape, none of them repeats.
+  let onShape = shape !== undefined;
+  const names: string[] = [];
+  let plainNames = true;
+  let distinct = true;
+  try {
+    for (;;) {
+      skipSpace();
+      const keyAt = at;
+      if (text.charCodeAt(at) !== 34) fail('Quoted object key expected');
+      let key: string;
+      const known = onShape ? shape.keys[names.length] : undefined;
+      if (known !== undefined && text.charCodeAt(at + 1 + known.length) === 34 && text.startsWith(known, at + 1)) {
+        // The same characters between the quotes, none of them an escape: the same name.
+        key = known;
+        at += known.length + 2;
+      } else {
+        key = readString();
+        if (lastEscaped) plainNames = false;
+        onShape = false;
+      }
+      names.push(key);
+      skipSpace();
+      if (text.charCodeAt(at) !== 58) fail("Colon ':' expected after property name");
       at++;
-      continue;
+      skipSpace();
+      if (at >= text.length) fail("Object value expected after ':'");
+      const value = readValue();
+      const unique = onShape && shape.distinct;
+      // JSON values are never undefined: anything found is a key read before or an inherited member.
+      if (!unique && out[key] !== undefined && Object.prototype.hasOwnProperty.call(out, key)) {
+        if (!deepEqual(value, out[key])) throw new SyntaxError(`Duplicate key '${key}' encountered at position ${keyAt + 1}`);
+        distinct = false;
+      } else if (key === '__proto__') {
+        Object.defineProperty(out, key, { value, writable: true, enumerable: true, configurable: true });
+      } else {
+        out[key] = value;
+      }
+      skipSpace();
+      const c = text.charCodeAt(at);
+      if (c === 44) {
+        at++;
+        continue;
+      }
+      if (c === 125) {
+        at++;
+        break;
+      }
+      fail(at >= text.length ? "Quoted object key or end of object '}' expected" : "Comma ',' expected after value");
     }
-    if (c === 125) {
-      at++;
-      return out;
-    }
-    fail(at >= text.length ? "Quoted object key or end of object '}' expected" : "Comma ',' expected after value");
+  } finally {
+    depth = d;
   }
+  if (!(onShape && names.length === shape.keys.length) && plainNames) shapes[d] = { keys: names, distinct: distinct && !(onShape && !shape.distinct) };
+  return out;
 }
 
 function deepEqual(a: unknown, b: unknown): boolean {
