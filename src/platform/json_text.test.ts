@@ -76,6 +76,9 @@ describe('JSON text writer', () => {
     ['toJSON followed, dates as empty objects', { w: new WithJson(), d: new Date(0) }, '{"w":{"kept":2.0},"d":{}}'],
     ['member order kept, integer keys first', { b: 1, 2: 'x', a: [] }, '{"2":"x","b":1,"a":[]}'],
     ['nothing at the top as null', undefined, 'null'],
+    ['lines of plain members as the built-in writer', [{ a: 'x', b: 1, c: true, d: null, e: NaN, f: undefined }, [1, 'y', undefined, null]], '[{"a":"x","b":1,"c":true,"d":null,"e":null},[1,"y",null,null]]'],
+    ['an object without prototype; the own toJSON of a list is not followed', [Object.assign(Object.create(null), { k: 'v' }), Object.assign(['a'], { toJSON: () => 'listed' })], '[{"k":"v"},["a"]]'],
+    ['a member named __proto__ left out, as it always was', parseJson('{"__proto__":"p","q":"r"}'), '{"q":"r"}'],
   ])('writes %s', (_name, value, text) => {
     expect(stringifyJson(value)).toBe(text);
     expect(libStringify(value)).toBe(text);

@@ -7,7 +7,11 @@
  * twice with equal values it is read once.
  */
 
-/** Makes the value of a number literal; `real` tells a literal with a fraction or an exponent. */
+/**
+ * Makes the value of a number literal; `real` tells a literal with a fraction or an
+ * exponent. An integer literal of up to 15 characters is read as the number it is,
+ * which is what `Number` gives for it.
+ */
 export type NumberMaker = (raw: string, real: boolean) => unknown;
 
 let text = '';
@@ -103,15 +107,20 @@ function readNumber(): unknown {
   const start = at;
   let real = false;
   let c = text.charCodeAt(at);
-  if (c === 45) {
+  const negative = c === 45;
+  if (negative) {
     c = text.charCodeAt(++at);
     if (!isDigit(c)) fail(`Invalid number '${text.slice(start, at)}', expecting a digit`);
   }
+  // The integer part's value, exact while it has at most 15 digits.
+  let value = 0;
   if (c === 48) {
     c = text.charCodeAt(++at);
   } else {
-    do c = text.charCodeAt(++at);
-    while (isDigit(c));
+    do {
+      value = value * 10 + (c - 48);
+      c = text.charCodeAt(++at);
+    } while (isDigit(c));
   }
   if (c === 46) {
     real = true;
@@ -128,6 +137,7 @@ function readNumber(): unknown {
     do c = text.charCodeAt(++at);
     while (isDigit(c));
   }
+  if (!real && at - start <= 15) return negative ? -value : value;
   return makeNumber(text.slice(start, at), real);
 }
 
@@ -336,6 +346,33 @@ function stringText(s: string): string {
   return '"' + s + '"';
 }
 
+/**
+ * Whether every member of a list or object is a primitive that `JSON.stringify` writes as
+ * this writer does: texts, flags, null, numbers (not finite: null), and members that are
+ * left out (undefined, functions, symbols). Objects with their own `toJSON`, a member
+ * named "__proto__" or another prototype than a plain object's are not plain.
+ */
+function allPlain(v: object): boolean {
+  if (typeof (v as { toJSON?: unknown }).toJSON === 'function') return false;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) if (!plainMember(v[i])) return false;
+    return true;
+  }
+  const proto = Object.getPrototypeOf(v);
+  if (proto !== Object.prototype && proto !== null) return false;
+  const record = v as Record<string, unknown>;
+  for (const k in record) {
+    if (!Object.prototype.hasOwnProperty.call(record, k)) continue;
+    if (k === '__proto__' || !plainMember(record[k])) return false;
+  }
+  return true;
+}
+
+function plainMember(m: unknown): boolean {
+  const t = typeof m;
+  return t === 'string' || m === null || t === 'number' || t === 'boolean' || t === 'undefined' || t === 'function' || t === 'symbol';
+}
+
 function write(v: unknown, numbers: NumberWriter): string | undefined {
   switch (typeof v) {
     case 'string':
@@ -353,6 +390,9 @@ function write(v: unknown, numbers: NumberWriter): string | undefined {
   }
   if (v === null) return 'null';
   if (numbers.test(v)) return numbers.write(v) ?? 'null';
+  // A list or a plain object of texts, flags and plain numbers only (a bill line of the
+  // save payload): the built-in writer writes it exactly as the members below would.
+  if (allPlain(v)) return JSON.stringify(v);
   if (Array.isArray(v)) {
     let out = '[';
     for (let i = 0; i < v.length; i++) {

@@ -27,9 +27,10 @@ export class Real {
 }
 
 function realText(v: number): string {
-  if (!Number.isFinite(v)) return String(v);
   const s = String(v);
-  return /[.eE]/.test(s) || /n/i.test(s) ? s : `${s}.0`;
+  if (!Number.isFinite(v)) return s;
+  // A finite number's text has only digits, signs, "." and "e".
+  return s.includes('.') || s.includes('e') ? s : `${s}.0`;
 }
 
 /** Any JSON value as read by `parseJson`: numbers are `number` (integers) or `Real`. */
