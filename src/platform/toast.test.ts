@@ -9,4 +9,5 @@ it('a toast asked for before the toast view has loaded is shown once it has, the
   await act(() => toast.toastsReady());
   await waitFor(() => expect([...document.querySelectorAll('.app-toast')].map((e) => e.textContent)).toEqual(['保存成功！']));
   act(() => toast.clearToasts());
-});
+  // Loading the toast view afresh takes long on a busy machine; no speed is checked here.
+}, 30_000);
