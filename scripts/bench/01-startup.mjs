@@ -23,7 +23,7 @@ export async function run({ root }) {
     if (ref.endsWith('.js')) js += size;
     else css += size;
   }
-  rows.push({ name: 'initial JS, gzipped', value: js / 1024, unit: 'KiB' });
+  rows.push({ name: 'initial JS, gzipped', value: js / 1024, unit: 'KiB', note: 'target < 100' });
   rows.push({ name: 'initial CSS, gzipped', value: css / 1024, unit: 'KiB' });
   rows.push({ name: 'all built assets', value: readdirSync(join(root, 'dist/assets')).length, unit: 'files' });
 
@@ -56,6 +56,6 @@ export async function run({ root }) {
     await server.close();
   }
   times.sort((a, b) => a - b);
-  rows.push({ name: 'routing message to first paint of the page (median of 10)', value: (times[4] + times[5]) / 2, unit: 'ms' });
+  rows.push({ name: 'routing message to first paint of the page (median of 10)', value: (times[4] + times[5]) / 2, unit: 'ms', note: 'target: no slower than before the start-up split, 76 ms here' });
   return rows;
 }

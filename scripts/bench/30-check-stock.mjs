@@ -2,13 +2,18 @@
 // dev host: opening the screen (every line built from the template and its load formulas
 // run), one scan that finds, counts up, highlights and scrolls to a line, one confirm that
 // adds a line into its counted partner, and the JS heap after opening. The lines come from
-// the stand-in's in-memory store on loopback.
+// the stand-in's in-memory store on loopback. Each figure is measured twice, as the page
+// runs here and under Chromium's 4x CPU throttle (a phone-class CPU), printed side by side.
+// Next to the milliseconds stands the number of animation frames from the host's answer
+// (or the tap) to the first frame that shows the change: 1 means the change is painted in
+// the first frame the browser draws after it.
 import { chromium } from 'playwright-core';
 import { startDevServer } from '../../dev/server.mjs';
 import { findChromium } from '../find-chromium.mjs';
 
 const LINES = 2000;
 const SCANS = 21;
+const CONFIRMS = 5;
 const BILL = 1001;
 
 /** 2,000 count lines: the first half to count, the second half counted, line i's partner at i + 1000. */
@@ -61,6 +66,18 @@ function median(xs) {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 }
 
+/** Milliseconds and frames from now to the first animation frame in which `shown()` holds. */
+const FRAME_PROBE = `window.__frameProbe = (shown) => new Promise((ok) => {
+  const t0 = performance.now();
+  let frames = 0;
+  const check = () => {
+    frames++;
+    if (shown()) setTimeout(() => ok({ ms: performance.now() - t0, frames }), 0);
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+});`;
+
 export async function run() {
   const { real } = await import('../../dev/erp/json.mjs');
   const server = await startDevServer({ port: 0, distDir: process.env.BENCH_DIST || undefined });
@@ -68,9 +85,32 @@ export async function run() {
   const rows = [];
   try {
     const lines = bigBill().map((r) => ({ ...r, FQty: real(r.FQty.real), FShowQty: real(r.FShowQty.real) }));
-    server.erp.state.store.checkStockLines = { [BILL]: lines };
-    const ctx = await browser.newContext({ viewport: { width: 1000, height: 800 } });
+    const plain = await scenario(browser, server, lines, 1);
+    const slow = await scenario(browser, server, lines, 4);
+    const both = (key, digits = 1) => `${plain[key].toFixed(digits)} | 4x throttle ${slow[key].toFixed(digits)}`;
+    rows.push({ name: `open a count bill of ${LINES} lines (tap to painted rows, load formulas run)`, value: both('openMs', 0), unit: 'ms', note: 'targets < 500 | < 1500' });
+    rows.push({ name: 'JS heap after opening (host page and module, after GC)', value: both('heapMb'), unit: 'MB', note: 'target < 40' });
+    rows.push({ name: `scan: host's answer to the rows built (median of ${SCANS})`, value: both('scanWork'), unit: 'ms', note: 'main-thread work of the scan' });
+    rows.push({ name: `scan: host's answer to the painted frame (median of ${SCANS})`, value: both('scanPaint'), unit: 'ms', note: 'target under throttle < 50' });
+    rows.push({ name: `scan: frames from the host's answer to the change (median of ${SCANS})`, value: both('scanFrames', 0), unit: 'frames', note: 'target 1' });
+    rows.push({ name: `scan: the same from the tap on "扫码" (median of ${SCANS})`, value: both('scanTap'), unit: 'ms', note: 'with the host channel round trip' });
+    rows.push({ name: `confirm a line into its counted partner: tap to painted frame (median of ${CONFIRMS})`, value: both('confirmMs'), unit: 'ms', note: 'target under throttle < 50' });
+    rows.push({ name: `confirm: frames from the tap to the change (median of ${CONFIRMS})`, value: both('confirmFrames', 0), unit: 'frames', note: 'target 1' });
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return rows;
+}
+
+/** One run of the counting screen with the CPU slowed down `rate` times. */
+async function scenario(browser, server, lines, rate) {
+  const out = {};
+  server.erp.state.store.checkStockLines = { [BILL]: lines.map((l) => ({ ...l })) };
+  const ctx = await browser.newContext({ viewport: { width: 1000, height: 800 } });
+  try {
     const page = await ctx.newPage();
+    const cdp = await ctx.newCDPSession(page);
     await page.goto(`${server.url}/host/`);
     await page.waitForFunction(() => !!window.hostApi);
     await page.waitForTimeout(3100);
@@ -79,9 +119,11 @@ export async function run() {
     const frame = page.frames().find((f) => f !== page.mainFrame());
     const ui = page.frameLocator('#module');
     await ui.locator('[data-testid="bill-card"][data-bill="PD2026120001"]').getByRole('button', { name: '继续盘点' }).waitFor();
+    await frame.evaluate(FRAME_PROBE);
+    if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
     // Opening: from the tap to the first painted frame with the rows, the load formulas done.
-    const openMs = await frame.evaluate(async () => {
+    out.openMs = await frame.evaluate(async () => {
       const button = [...document.querySelectorAll('[data-testid="bill-card"][data-bill="PD2026120001"] button')].find((b) => b.textContent === '继续盘点');
       const t0 = performance.now();
       button.click();
@@ -94,12 +136,10 @@ export async function run() {
       await new Promise((ok) => setTimeout(ok, 0));
       return performance.now() - t0;
     });
-    rows.push({ name: `open a count bill of ${LINES} lines (tap to painted rows, load formulas run)`, value: openMs, unit: 'ms', note: 'target < 1000' });
 
-    const cdp = await ctx.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
-    rows.push({ name: 'JS heap after opening (host page and module, after GC)', value: heap.usedSize / 1024 / 1024, unit: 'MB', note: 'target < 60' });
+    out.heapMb = heap.usedSize / 1024 / 1024;
 
     // The moment the host hands the module its answer, on the clock both frames share.
     await page.evaluate(() => {
@@ -115,11 +155,12 @@ export async function run() {
     const scanTimes = [];
     const answerTimes = [];
     const workTimes = [];
+    const scanFrames = [];
     for (let k = 0; k < SCANS; k++) {
       const g = (k * 397 + 211) % (LINES / 2);
       const code = `69${String(10000000000 + g)}`;
       await page.evaluate((c) => window.hostApi.queueScan(c), code);
-      const { ms, shownAt, paintedAt } = await frame.evaluate(async (index) => {
+      const { ms, shownAt, paintedAt, frames } = await frame.evaluate(async (index) => {
         const button = [...document.querySelectorAll('.csk-bottom-button')].find((b) => b.textContent.includes('扫码'));
         const selector = `[aria-label="待盘商品"] .csk-row[data-row="${index}"][data-highlighted]`;
         let shown = 0;
@@ -128,6 +169,12 @@ export async function run() {
           if (!shown && document.querySelector(selector)) shown = performance.timeOrigin + performance.now();
         });
         mo.observe(document.body, { subtree: true, childList: true, attributes: true });
+        // Frames are counted from the task that delivers the host's answer.
+        let probe;
+        const onAnswer = (e) => {
+          if (!probe && e.data && e.data.type === 'reply') probe = window.__frameProbe(() => !!document.querySelector(selector));
+        };
+        window.addEventListener('message', onAnswer, true);
         const t0 = performance.now();
         button.click();
         await new Promise((ok) => {
@@ -136,58 +183,51 @@ export async function run() {
         });
         // Detected in the frame's animation callbacks: the frame paints right after them.
         await new Promise((ok) => setTimeout(ok, 0));
+        const paintedAt = performance.timeOrigin + performance.now();
+        const ms = paintedAt - performance.timeOrigin - t0;
+        const counted = probe ? await probe : { frames: NaN };
+        window.removeEventListener('message', onAnswer, true);
         mo.disconnect();
-        return { ms: performance.now() - t0, shownAt: shown, paintedAt: performance.timeOrigin + performance.now() };
+        return { ms, shownAt: shown, paintedAt, frames: counted.frames };
       }, g);
       const answeredAt = await page.evaluate(() => window.__lastReplyAt);
       scanTimes.push(ms);
       answerTimes.push(paintedAt - answeredAt);
       workTimes.push(shownAt - answeredAt);
-      if (process.env.BENCH_VERBOSE) console.log('scan', g, ms.toFixed(1), (paintedAt - answeredAt).toFixed(1), (shownAt - answeredAt).toFixed(1));
+      scanFrames.push(frames);
+      if (process.env.BENCH_VERBOSE) console.log('scan', rate, g, ms.toFixed(1), (paintedAt - answeredAt).toFixed(1), (shownAt - answeredAt).toFixed(1), frames);
     }
-    rows.push({
-      name: `scan: find, count up, highlight and scroll to a line (median of ${SCANS})`,
-      value: median(workTimes),
-      unit: 'ms',
-      note: 'main-thread work from the host\'s answer to the rows built; target < 16',
-    });
-    rows.push({
-      name: `scan: the same until the frame is painted (median of ${SCANS})`,
-      value: median(answerTimes),
-      unit: 'ms',
-      note: 'with the wait for the next frame',
-    });
-    rows.push({
-      name: `scan: the same from the tap on "扫码" (median of ${SCANS})`,
-      value: median(scanTimes),
-      unit: 'ms',
-      note: 'with the host channel round trip',
-    });
+    out.scanWork = median(workTimes);
+    out.scanPaint = median(answerTimes);
+    out.scanTap = median(scanTimes);
+    out.scanFrames = median(scanFrames);
 
-    // Confirm: the first to-count line goes into its counted partner.
-    const confirmMs = await frame.evaluate(async () => {
-      document.querySelector('[aria-label="待盘商品"] .lv-scroll').scrollTop = 0;
-      for (let i = 0; i < 5; i++) await new Promise((ok) => requestAnimationFrame(() => ok()));
-      const first = document.querySelector('[aria-label="待盘商品"] .csk-row[data-row="0"]');
-      const title = first.querySelector('.csk-title-text').textContent;
-      const button = first.querySelector('button[aria-label="确认盘点"]');
-      const t0 = performance.now();
-      button.click();
-      await new Promise((ok) => {
-        const check = () => {
+    // Confirms: the first to-count line goes into its counted partner, each time.
+    const confirmTimes = [];
+    const confirmFrames = [];
+    for (let k = 0; k < CONFIRMS; k++) {
+      const { ms, frames } = await frame.evaluate(async () => {
+        document.querySelector('[aria-label="待盘商品"] .lv-scroll').scrollTop = 0;
+        for (let i = 0; i < 5; i++) await new Promise((ok) => requestAnimationFrame(() => ok()));
+        const first = document.querySelector('[aria-label="待盘商品"] .csk-row[data-row="0"]');
+        const title = first.querySelector('.csk-title-text').textContent;
+        const button = first.querySelector('button[aria-label="确认盘点"]');
+        const changed = () => {
           const now = document.querySelector('[aria-label="待盘商品"] .csk-row[data-row="0"] .csk-title-text');
-          return now && now.textContent !== title ? ok() : requestAnimationFrame(check);
+          return !!now && now.textContent !== title;
         };
-        check();
+        const probe = window.__frameProbe(changed);
+        button.click();
+        return probe;
       });
-      await new Promise((ok) => setTimeout(ok, 0));
-      return performance.now() - t0;
-    });
-    rows.push({ name: 'confirm one line into its counted partner (tap to painted frame)', value: confirmMs, unit: 'ms' });
-    await ctx.close();
+      confirmTimes.push(ms);
+      confirmFrames.push(frames);
+      if (process.env.BENCH_VERBOSE) console.log('confirm', rate, ms.toFixed(1), frames);
+    }
+    out.confirmMs = median(confirmTimes);
+    out.confirmFrames = median(confirmFrames);
   } finally {
-    await browser.close();
-    await server.close();
+    await ctx.close();
   }
-  return rows;
+  return out;
 }

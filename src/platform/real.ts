@@ -1,4 +1,4 @@
-import { parse, stringify, type NumberStringifier } from 'lossless-json';
+import { parseJsonText, writeJsonText, type NumberWriter } from './json_text';
 
 /**
  * A number that the ERP server wrote with a fraction or an exponent. The server tells
@@ -27,27 +27,31 @@ export class Real {
 }
 
 function realText(v: number): string {
-  if (!Number.isFinite(v)) return String(v);
   const s = String(v);
-  return /[.eE]/.test(s) || /n/i.test(s) ? s : `${s}.0`;
+  if (!Number.isFinite(v)) return s;
+  // A finite number's text has only digits, signs, "." and "e".
+  return s.includes('.') || s.includes('e') ? s : `${s}.0`;
 }
 
 /** Any JSON value as read by `parseJson`: numbers are `number` (integers) or `Real`. */
 export type JsonValue = null | boolean | number | Real | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
-function parseNumber(text: string): number | Real {
-  return /[.eE]/.test(text) ? new Real(parseFloat(text)) : Number(text);
+function makeNumber(raw: string, real: boolean): number | Real {
+  return real ? new Real(parseFloat(raw)) : Number(raw);
 }
 
 /** Reads JSON text, keeping integers and reals apart. Throws on text that is not JSON. */
 export function parseJson(text: string): JsonValue {
-  return parse(text, null, parseNumber) as JsonValue;
+  return parseJsonText(text, makeNumber) as JsonValue;
 }
 
-const realStringifier: NumberStringifier = {
-  test: (value: unknown) => value instanceof Real,
-  stringify: (value: unknown) => realText((value as Real).value),
+const realWriter: NumberWriter = {
+  test: (value: object) => value instanceof Real,
+  write: (value: object) => {
+    const v = (value as Real).value;
+    return Number.isFinite(v) ? realText(v) : undefined;
+  },
 };
 
 /**
@@ -55,25 +59,7 @@ const realStringifier: NumberStringifier = {
  * ("5.0"), an integer as digits. Non-finite numbers are written as null, as JSON must.
  */
 export function stringifyJson(value: unknown): string {
-  const out = stringify(prepare(value), undefined, undefined, [realStringifier]);
-  return out ?? 'null';
-}
-
-function prepare(value: unknown): unknown {
-  if (value instanceof Real) return Number.isFinite(value.value) ? value : null;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (Array.isArray(value)) return value.map(prepare);
-  if (value && typeof value === 'object') {
-    const maybe = value as { toJSON?: () => unknown };
-    if (typeof maybe.toJSON === 'function' && !(value instanceof Date)) return prepare(maybe.toJSON());
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) {
-      if (v === undefined || typeof v === 'function') continue;
-      out[k] = prepare(v);
-    }
-    return out;
-  }
-  return value;
+  return writeJsonText(value, realWriter);
 }
 
 export function isReal(v: unknown): v is Real {

@@ -41,62 +41,109 @@ export class UnsetMemberError extends Error {
  */
 export class BillingEntity extends JsonConvert {
   /** The field's formulas, run when its value changes. */
-  FAction?: string;
+  declare FAction?: string;
   /** Formulas run when a line is loaded. */
-  FLoadAction?: string;
-  FActionVariable?: JsonValue[];
+  declare FLoadAction?: string;
+  declare FActionVariable?: JsonValue[];
   /** Backing of `FCaption_CHS`: undefined while unset. */
-  _FCaption_CHS?: string;
-  FCaption_CHT?: string;
-  FCaption_EN?: string;
-  FClassTypeID?: number;
-  FCtlType?: number;
+  declare _FCaption_CHS?: string;
+  declare FCaption_CHT?: string;
+  declare FCaption_EN?: string;
+  declare FClassTypeID?: number;
+  declare FCtlType?: number;
   /** Key of the chosen record whose value a lookup field shows ("FName" when none). */
-  FDSPFieldName?: string;
-  FDefValue?: string;
-  FEditlen?: number;
-  FEnable?: number;
-  FFieldName?: string;
-  FFilter?: string = '';
-  FFont?: string;
-  FID?: number;
+  declare FDSPFieldName?: string;
+  declare FDefValue?: string;
+  declare FEditlen?: number;
+  declare FEnable?: number;
+  declare FFieldName?: string;
+  declare FFilter?: string;
+  declare FFont?: string;
+  declare FID?: number;
   /** Backing of `FKey`: undefined while unset. */
-  _FKey?: string;
+  declare _FKey?: string;
   /** Backing of `FScale`: undefined while unset. */
-  _FScale?: string;
-  FKeyWord?: string;
-  FProperty?: string = '';
-  FLayer?: number;
-  FLeft?: number;
-  FListClassName?: number;
+  declare _FScale?: string;
+  declare FKeyWord?: string;
+  declare FProperty?: string;
+  declare FLayer?: number;
+  declare FLeft?: number;
+  declare FListClassName?: number;
   /** Lock bits (see `EnableEdit`). */
-  FLock?: number;
-  FLookUpClassID?: number;
-  FLookUpList?: string;
-  FLookUpType?: number;
+  declare FLock?: number;
+  declare FLookUpClassID?: number;
+  declare FLookUpList?: string;
+  declare FLookUpType?: number;
   /** 1: required. */
-  FMustInput = 0;
-  FTableName?: string;
+  declare FMustInput: number;
+  declare FTableName?: string;
   /** Bit 0 set: the field is shown. */
-  FVisible?: number;
-  otherData?: JsonValue;
+  declare FVisible?: number;
+  declare otherData?: JsonValue;
   /** The stored editable flag. */
-  enableEdit = false;
+  declare enableEdit: boolean;
   /** The value, always text (dates "yyyy-MM-dd"). */
-  value = '';
+  declare value: string;
   /** The display text. */
-  showValue = '';
-  maxLenth?: number;
+  declare showValue: string;
+  declare maxLenth?: number;
   /** -1: visibility follows "FVisible"; otherwise the stored `show` decides. */
-  showIn = -1;
-  show = false;
-  isHead = false;
+  declare showIn: number;
+  declare show: boolean;
+  declare isHead: boolean;
 
   /** The chosen record (never written to JSON). */
-  data?: BillRecord;
+  declare data?: BillRecord;
   /** Upper-cased copy of `data`, built on demand. */
-  private dataUpper?: Map<string, JsonValue>;
-  private keyUpperCache?: string;
+  declare private dataUpper?: Map<string, JsonValue>;
+  declare private keyUpperCache?: string;
+
+  constructor() {
+    super();
+    // Every member is an own member from the start, in this order, as class fields would be;
+    // plain assignments keep the making of the many fields of a big bill cheap.
+    this.FAction = undefined;
+    this.FLoadAction = undefined;
+    this.FActionVariable = undefined;
+    this._FCaption_CHS = undefined;
+    this.FCaption_CHT = undefined;
+    this.FCaption_EN = undefined;
+    this.FClassTypeID = undefined;
+    this.FCtlType = undefined;
+    this.FDSPFieldName = undefined;
+    this.FDefValue = undefined;
+    this.FEditlen = undefined;
+    this.FEnable = undefined;
+    this.FFieldName = undefined;
+    this.FFilter = '';
+    this.FFont = undefined;
+    this.FID = undefined;
+    this._FKey = undefined;
+    this._FScale = undefined;
+    this.FKeyWord = undefined;
+    this.FProperty = '';
+    this.FLayer = undefined;
+    this.FLeft = undefined;
+    this.FListClassName = undefined;
+    this.FLock = undefined;
+    this.FLookUpClassID = undefined;
+    this.FLookUpList = undefined;
+    this.FLookUpType = undefined;
+    this.FMustInput = 0;
+    this.FTableName = undefined;
+    this.FVisible = undefined;
+    this.otherData = undefined;
+    this.enableEdit = false;
+    this.value = '';
+    this.showValue = '';
+    this.maxLenth = undefined;
+    this.showIn = -1;
+    this.show = false;
+    this.isHead = false;
+    this.data = undefined;
+    this.dataUpper = undefined;
+    this.keyUpperCache = undefined;
+  }
 
   /** The caption; reading it unset is an error of the caller. */
   get FCaption_CHS(): string {
@@ -212,8 +259,12 @@ export class BillingEntity extends JsonConvert {
 
   /** The value the bill sends: a lookup or list field's record id (none without a record), else the value. */
   getValueID(): string | undefined {
-    const kind = this.kind;
-    if ((kind === 'lookup' || kind === 'list') && !this.isBatch) {
+    // The kind test of `kind` and `isBatch` written out: a save asks this of every field.
+    const t = this.FCtlType;
+    const lt = this.FLookUpType;
+    const lc = this.FLookUpClassID;
+    const recordKind = t === 8 || (t === 1 && lt !== undefined && lt !== 0 && lc !== undefined && lc !== 0);
+    if (recordKind && !(lt === 8 && lc === 18)) {
       const id = this.data?.FItemID;
       return id === undefined || id === null ? undefined : numText(id);
     }

@@ -106,13 +106,13 @@ function savedLine(i: number): JsonValue[] {
   ];
 }
 
-const layoutText = stringifyJson({
+export const layoutText = stringifyJson({
   BillListCtl: [{ Key: 'FSettleID', Value: { Data: [{ FID: 1, FName: '现金' }, { FID: 2, FName: '银行转账' }], IdField: 'FID', NameField: 'FName' } }],
   Head: HEAD.map((d, i) => descriptor(d, i, true)),
   BillBase: [{ Key: 'FBillNo', Value: 'XSCK2026112001' }, { Key: 'FDate', Value: '2026-11-20' }, { Key: 'FSettleID', Value: 1 }],
   Body: BODY.map((d, i) => descriptor(d, i, false)),
 });
-const openBillText = stringifyJson({
+export const openBillText = stringifyJson({
   Head: [{ Key: 'FCustID', Value: { FItemID: 501, FName: '上海联华超市浦东店' } }, { Key: 'FNote', Value: '月底对账' }],
   Body: Array.from({ length: LINES }, (_, i) => savedLine(i)),
 });
@@ -208,6 +208,23 @@ async function timeMs(rounds: number, body: (round: number) => unknown): Promise
   return median(out);
 }
 
+/**
+ * Medians of two bodies timed in turns, round after round, so that a machine that gets
+ * busier or quieter during the run weighs on both alike and their ratio stays fair.
+ */
+async function timePair(rounds: number, a: () => unknown, b: () => unknown): Promise<[number, number]> {
+  const ta: number[] = [];
+  const tb: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    for (const [body, out] of r % 2 ? ([[b, tb], [a, ta]] as const) : ([[a, ta], [b, tb]] as const)) {
+      const t0 = performance.now();
+      await body();
+      out.push(performance.now() - t0);
+    }
+  }
+  return [median(ta), median(tb)];
+}
+
 /** Answers of the two server actions, kept in memory. */
 async function stubbedGetVel(action: string): Promise<JsonValue> {
   if (action === 'TakeBaseData') return { FItemName: '农夫山泉饮用天然水550ml', FModel: '550ml*24瓶', FBarCode: '6921168509256', FPrice: new Real(36) };
@@ -228,8 +245,7 @@ export async function run(): Promise<Figure[]> {
       loadModel(logic);
       sink += loadPlain().lines.length;
     }
-    const readModel = await timeMs(9, () => loadModel(logic));
-    const readPlain = await timeMs(9, () => (sink += loadPlain().lines.length));
+    const [readModel, readPlain] = await timePair(15, () => loadModel(logic), () => (sink += loadPlain().lines.length));
     const fm = logic.state.formulaManager;
     const lines = fm.Commoditys;
 
@@ -286,20 +302,19 @@ export async function run(): Promise<Figure[]> {
     };
     const savePlain = () => JSON.stringify({ FClassTypeID: '21', FSysTable: 'ICStockBill', DetailData: plainLines, FInterID: '0', IsCheck: 0 });
     for (let i = 0; i < 3; i++) sink += savePayload().length + savePlain().length;
-    const saveModel = await timeMs(9, () => (sink += savePayload().length));
-    const saveHand = await timeMs(9, () => (sink += savePlain().length));
+    const [saveModel, saveHand] = await timePair(15, () => (sink += savePayload().length), () => (sink += savePlain().length));
 
     const ratio = (a: number, b: number) => Math.round((a / b) * 10) / 10;
     const bill = `${LINES} lines x ${BODY.length} fields`;
     const figures: Figure[] = [
       { name: `read layout and all lines into the model (${bill})`, value: readModel, unit: 'ms', note: 'JSON text to fields, template copies, saved values' },
-      { name: 'same read by hand (JSON.parse, plain objects)', value: readPlain, unit: 'ms', note: `model / plain ${ratio(readModel, readPlain)}x` },
+      { name: 'same read by hand (JSON.parse, plain objects)', value: readPlain, unit: 'ms', note: `model / plain ${ratio(readModel, readPlain)}x; target <= 3x` },
       { name: 'one field change with its whole chain (median)', value: changeModel * 1000, unit: 'µs', note: '6 Calculate, 2 LockField with conditions, 1 date step; target < 1000 µs' },
       { name: 'same chain by hand on a plain line (median)', value: changePlain * 1000, unit: 'µs', note: `engine / plain ${ratio(changeModel, changePlain)}x (timer resolution bounds the plain figure)` },
       { name: `load formulas of all ${LINES} lines, answers in memory`, value: loadAll, unit: 'ms', note: 'TakeBaseData + GetStockQty per line; target < 200 ms' },
       { name: 'same by hand', value: loadAllPlain, unit: 'ms', note: `engine / plain ${ratio(loadAll, loadAllPlain)}x` },
       { name: 'write the save payload (request text)', value: saveModel, unit: 'ms', note: 'value ids of head and lines, JSON text' },
-      { name: 'same by hand (JSON.stringify of plain lines)', value: saveHand, unit: 'ms', note: `model / plain ${ratio(saveModel, saveHand)}x` },
+      { name: 'same by hand (JSON.stringify of plain lines)', value: saveHand, unit: 'ms', note: `model / plain ${ratio(saveModel, saveHand)}x; target <= 3x` },
     ];
     if (sink === -1) figures.push({ name: 'sink', value: sink, unit: '' });
     return figures;

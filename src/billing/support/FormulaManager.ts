@@ -40,6 +40,25 @@ function parseFormula(text: string): Formula {
 }
 
 /**
+ * Condition texts judged and value-reference texts cut into tokens, by text. Both are pure
+ * functions of the text; the load formulas of a big bill judge the same few texts on
+ * every line.
+ */
+const judged = new Map<string, boolean>();
+const tokenized = new Map<string, string[]>();
+const MEMO_LIMIT = 5000;
+
+function judge(text: string): boolean {
+  let holds = judged.get(text);
+  if (holds === undefined) {
+    holds = new FormulaCondition().parse(text);
+    if (judged.size >= MEMO_LIMIT) judged.clear();
+    judged.set(text, holds);
+  }
+  return holds;
+}
+
+/**
  * The formula scope of a bill. The bill controller owns the document scope (head, line
  * template, lines and list controls); every run takes place on a scope for one head or
  * line made from it with `newBody`.
@@ -283,11 +302,15 @@ export class FormulaManager {
    * put in is never read again as a reference. Never fails.
    */
   conversion(text: string): string {
-    let tokens: string[];
-    try {
-      tokens = this.replace(text).split(' ');
-    } catch {
-      return '0=1';
+    let tokens = tokenized.get(text);
+    if (tokens === undefined) {
+      try {
+        tokens = this.replace(text).split(' ');
+      } catch {
+        return '0=1';
+      }
+      if (tokenized.size >= MEMO_LIMIT) tokenized.clear();
+      tokenized.set(text, tokens);
     }
     let out = text;
     let from = 0;
@@ -338,7 +361,7 @@ export class FormulaManager {
   condition(text: string | null | undefined): boolean {
     if (text === null || text === undefined || text === '') return true;
     if (IF_FORM.test(text)) return this.ifForm(text);
-    return new FormulaCondition().parse(this.conversion(text));
+    return judge(this.conversion(text));
   }
 
   /**

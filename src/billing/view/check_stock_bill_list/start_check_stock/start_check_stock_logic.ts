@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { flushSync } from 'react-dom';
 import { App } from '../../../../App';
 import { HostChannel } from '../../../../HostChannel';
 import { BaseInfoPage } from '../../../../common/base/base_info/base_info_view';
@@ -74,6 +75,52 @@ function firstRecord(v: JsonValue | undefined): BillRecord | undefined {
   return isJsonObject(v[0]) ? v[0] : undefined;
 }
 
+/** How a count row fills each field of a copy of the template: worked out once per load. */
+interface FieldPlan {
+  key: string;
+  /** A lookup or list field (not a batch) takes a record made of the row's id, name and number. */
+  record: boolean;
+  nameKey: string;
+  numberKey: string;
+  goods: boolean;
+}
+
+function linePlan(template: Commodity): (FieldPlan | undefined)[] {
+  return template.fields.map((f) => {
+    const key = f._FKey;
+    if (key === undefined) return undefined;
+    const kind = f.kind;
+    return { key, record: (kind === 'lookup' || kind === 'list') && !f.isBatch, nameKey: `${key}_Name`, numberKey: `${key}_Number`, goods: key === 'FItemID' };
+  });
+}
+
+/** One count line: a copy of the template with the row's values. */
+function lineFromPlan(template: Commodity, plan: (FieldPlan | undefined)[], row: JsonObject): Commodity {
+  const line = BillingUtils.copyCommodity(template);
+  const fields = line.fields;
+  for (let i = 0; i < fields.length; i++) {
+    const p = plan[i];
+    if (p === undefined) continue;
+    const f = fields[i];
+    const v = row[p.key];
+    if (v === undefined || v === null) continue;
+    const text = numText(v);
+    if (text === '') continue;
+    if (p.record) {
+      if (isNum(v) && toDouble(v) === 0) continue;
+      const record: JsonObject = { FItemID: v, FName: row[p.nameKey] ?? null, FNumber: row[p.numberKey] ?? null };
+      if (p.goods) {
+        for (const k of GOODS_EXTRA_KEYS) if (row[k] !== undefined) record[k] = row[k];
+      }
+      f.setData(record);
+    } else {
+      f.Value = text;
+    }
+  }
+  line.status = intOf(row.FStatus);
+  return line;
+}
+
 /**
  * The counting screen's controller: the lines of one count bill on two tabs (to count and
  * counted), scanning, adding goods, saving every line and deleting counted lines. The
@@ -142,8 +189,9 @@ export class StartCheckStockLogic extends Controller {
     if (abs.isSuccess && fm.hasRawbodydData) this.linesLoaded = true;
     if (Array.isArray(data) && fm.hasRawbodydData) {
       const template = fm.rawbodydData;
+      const plan = linePlan(template);
       const lines: Commodity[] = [];
-      for (const row of data) if (isJsonObject(row)) lines.push(this.lineOf(template, row));
+      for (const row of data) if (isJsonObject(row)) lines.push(lineFromPlan(template, plan, row));
       fm.Commoditys = lines;
       fm.notifyAllCommodityLoadAction();
     }
@@ -151,32 +199,6 @@ export class StartCheckStockLogic extends Controller {
     this.checkedList.length = 0;
     for (const line of fm.Commoditys) (line.status === 2 ? this.checkedList : this.uncheckedList).push(line);
     this.update();
-  }
-
-  /** One count line: a copy of the template with the row's values. */
-  private lineOf(template: Commodity, row: JsonObject): Commodity {
-    const line = BillingUtils.copyCommodity(template);
-    for (const f of line.fields) {
-      const key = f._FKey;
-      if (key === undefined) continue;
-      const v = row[key];
-      if (v === undefined || v === null) continue;
-      const text = numText(v);
-      if (text === '') continue;
-      const kind = f.kind;
-      if ((kind === 'lookup' || kind === 'list') && !f.isBatch) {
-        if (isNum(v) && toDouble(v) === 0) continue;
-        const record: JsonObject = { FItemID: v, FName: row[`${key}_Name`] ?? null, FNumber: row[`${key}_Number`] ?? null };
-        if (key === 'FItemID') {
-          for (const k of GOODS_EXTRA_KEYS) if (row[k] !== undefined) record[k] = row[k];
-        }
-        f.setData(record);
-      } else {
-        f.Value = text;
-      }
-    }
-    line.status = intOf(row.FStatus);
-    return line;
   }
 
   /** Sends every line of both tabs; on success the bill loads again. */
@@ -264,7 +286,9 @@ export class StartCheckStockLogic extends Controller {
       }
     }
     if (this.uncheckedIndex === -1) return;
-    this.update();
+    // Drawn within the task of the host's answer, and scrolled right after, so that the
+    // first frame the browser paints shows the counted line in place.
+    flushSync(() => this.update());
     if (this.shownTab === 0) this.uncheckedScroll?.jumpTo(this.uncheckedIndex);
   }
 

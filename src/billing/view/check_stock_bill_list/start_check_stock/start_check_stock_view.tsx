@@ -7,7 +7,7 @@ import { usePutController } from '../../../../platform/registry';
 import { h, sp, w } from '../../../../platform/scale';
 import { OpenBillingLogic } from '../../open_billing/open_billing_logic';
 import { OpenBillingState } from '../../open_billing/open_billing_state';
-import { BodyPage } from './body_page';
+import { CountTabBody } from './count_tab_body';
 import { SettingCheckStockPage } from './setting_check_stock_view';
 import { logDetached, StartCheckStockLogic } from './start_check_stock_logic';
 import './start_check_stock.css';
@@ -30,7 +30,7 @@ export function StartCheckStockPage({ interID, formType }: { interID: number; fo
   });
   const [tab, setTab] = useState(0);
   // The rows follow the display settings when the settings page closes.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [redraws, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
     logic.getData().catch((e) => logDetached('loading the count bill', e));
@@ -76,7 +76,7 @@ export function StartCheckStockPage({ interID, formType }: { interID: number; fo
       <div className="csk-pages">
         {TABS.map((label, i) => (
           <div key={label} className="csk-page" role="tabpanel" aria-label={label} aria-hidden={tab !== i || undefined}>
-            <BodyPage tabIndex={i} />
+            <CountTabBody logic={logic} tabIndex={i} shown={tab === i} redraws={redraws} />
           </div>
         ))}
       </div>
