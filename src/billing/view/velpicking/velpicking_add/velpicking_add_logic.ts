@@ -156,7 +156,7 @@ export class VelpickingAddLogic extends Controller {
 
   /** Takes the selection screen's answer: a list replaces the selection (it is the same list). */
   selected(result: unknown): void {
-    if (Array.isArray(result)) this.selectList = result.filter(isJsonObject);
+    if (Array.isArray(result) && result !== this.selectList) this.selectList = result.filter(isJsonObject);
     this.update();
   }
 
