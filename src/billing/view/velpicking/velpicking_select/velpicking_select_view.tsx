@@ -54,8 +54,8 @@ function MorePanel({ logic, onConfirm }: { logic: VelpickingSelectLogic; onConfi
         )}
       </div>
       <div style={{ display: 'flex', gap: w(12), padding: `${h(8)} ${w(12)}`, flex: 'none' }}>
-        {CommonView.ButtonFlat1('重置', () => logic.resetPanel())}
-        {CommonView.ButtonFill1('确认', onConfirm)}
+        <div style={{ flex: 1, minWidth: 0 }}>{CommonView.ButtonFlat1('重置', () => logic.resetPanel())}</div>
+        <div style={{ flex: 1, minWidth: 0 }}>{CommonView.ButtonFill1('确认', onConfirm)}</div>
       </div>
     </div>
   );
@@ -181,11 +181,13 @@ export function VelpickingSelectPage({ selectList }: { selectList: JsonObject[] 
           {`    合计： ${logic.selectList.length}单`}
         </div>
         <div style={{ display: 'flex', gap: w(12), padding: `${h(8)} ${w(12)}`, background: '#fff', flex: 'none' }}>
-          {CommonView.ButtonFlat1('重置', () => {
-            logic.resetAll();
-            setSearchEpoch((n) => n + 1);
-          })}
-          {CommonView.ButtonFill1('确认', () => route.pop(logic.selectList))}
+          <div style={{ flex: 1, minWidth: 0 }}>
+            {CommonView.ButtonFlat1('重置', () => {
+              logic.resetAll();
+              setSearchEpoch((n) => n + 1);
+            })}
+          </div>
+          <div style={{ flex: 1, minWidth: 0 }}>{CommonView.ButtonFill1('确认', () => route.pop(logic.selectList))}</div>
         </div>
         {CommonView.downMenuOpenView([logic.dateList, logic.typeList, logic.auditList, more], menu, onSelected)}
       </div>

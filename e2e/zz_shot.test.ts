@@ -1,0 +1,20 @@
+import { it } from 'vitest';
+import { harnessForThisFile } from './harness';
+const h = harnessForThisFile();
+it('shots', async () => {
+  await h.openHost();
+  await h.setUser();
+  (h.server as any).erp.state.store.pickingAddInit = { IsUseSaleOrder: '1' };
+  h.routing('/Velpicking/add').catch(() => null);
+  await h.ui.getByText('新增拣货清单').waitFor();
+  await h.page.waitForTimeout(800);
+  await h.queueScan('XSCK2026120001'); await h.ui.getByRole('button', { name: '扫码' }).click();
+  await h.page.waitForTimeout(800);
+  await h.page.locator('#module').screenshot({ path: '/tmp/add.png' });
+  await h.ui.getByRole('button', { name: '选单' }).click();
+  await h.page.waitForTimeout(1200);
+  await h.page.locator('#module').screenshot({ path: '/tmp/select.png' });
+  await h.ui.locator('.nav-page:not([aria-hidden])').last().getByRole('tab', { name: '更多' }).click();
+  await h.page.waitForTimeout(800);
+  await h.page.locator('#module').screenshot({ path: '/tmp/more.png' });
+});
