@@ -146,6 +146,21 @@ describe('new picking list in the browser', () => {
     await expect.poll(async () => (await h.erpLog('PG_CreatePickGoodsBill')).length).toBe(1);
   });
 
+  it('a failed "PG_GetInitData" shows the server\'s message; the number stays empty and every mode is offered', async () => {
+    await h.openHost();
+    await h.page.setViewportSize({ width: 1000, height: 1400 });
+    await h.erp('fail', { action: 'PG_GetInitData', mode: 'result', code: 1, message: '账套维护中' });
+    h.routing(ROUTE).catch(() => null);
+    await toast('账套维护中').waitFor();
+    expect(await (await billNoField()).inputValue()).toBe('');
+    await h.ui.getByRole('button', { name: '生成', exact: true }).click();
+    expect(await h.ui.getByRole('dialog', { name: '生成' }).getByRole('button').allTextContents()).toEqual(['按单生成', '合并生成', '拆分生成', '不生成', '取消']);
+    // "取消" closes the dialog and sends nothing.
+    await h.ui.getByRole('dialog', { name: '生成' }).getByRole('button', { name: '取消' }).click();
+    await h.ui.getByRole('dialog', { name: '生成' }).waitFor({ state: 'detached' });
+    expect(await h.erpLog('PG_CreatePickGoodsBill')).toEqual([]);
+  });
+
   it('scans: an "@" code, a blank reply, a code not found and a duplicate; a long press deletes the pressed out-bill', async () => {
     await openAdd();
     await scan('');
