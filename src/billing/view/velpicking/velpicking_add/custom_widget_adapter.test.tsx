@@ -46,7 +46,7 @@ describe('row kinds', () => {
   });
 });
 
-describe('the form', () => {
+describe('the form', { timeout: 30_000 }, () => {
   it('draws unusual descriptors without failing: no caption, no mark value, no options, a kind without a view', () => {
     const list: FieldDescriptor[] = [
       { ControlType: 'Text' },

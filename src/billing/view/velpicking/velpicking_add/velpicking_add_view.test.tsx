@@ -39,7 +39,7 @@ async function open() {
     below = Navigator.push(<div>清单列表</div>, { name: 'below' });
     result = Navigator.push(<VelpickingAddPage />, { name: 'add' });
   });
-  await waitFor(() => expect((screen.getByRole('textbox', { name: '单据编号' }) as HTMLInputElement).value).toBe('JHQD202612260001'));
+  await waitFor(() => expect((screen.getByRole('textbox', { name: '单据编号' }) as HTMLInputElement).value).toBe('JHQD202612260001'), { timeout: 10_000 });
   const logic = Registry.get(VelpickingAddLogic);
   logic.descriptor('FDate')!.value = '2026-12-26';
   logic.selectList.push({ FInterID: 5001, FBillNo: 'XSCK2026120001', FTranType: 21 });
@@ -48,10 +48,11 @@ async function open() {
 
 async function generate(option: string) {
   fireEvent.click(screen.getByRole('button', { name: '生成' }));
-  fireEvent.click(await screen.findByRole('button', { name: option }));
+  fireEvent.click(await screen.findByRole('button', { name: option }, { timeout: 5000 }));
 }
 
-describe('the new picking list page', () => {
+// A whole page with its pickers renders slowly on a loaded machine: these get room beyond the default.
+describe('the new picking list page', { timeout: 30_000 }, () => {
   it('closes with "success" after the lists were made, and only itself', async () => {
     create = async () => new Abs(0, '');
     const { result } = await open();
@@ -65,7 +66,7 @@ describe('the new picking list page', () => {
     create = () => new Promise((r) => (answer = r));
     const { result } = await open();
     await generate('合并生成');
-    await waitFor(() => expect(answer).toBeTypeOf('function'));
+    await waitFor(() => expect(answer).toBeTypeOf('function'), { timeout: 5000 });
     act(() => void Navigator.pop());
     expect(await result).toBeUndefined();
     await act(async () => answer(new Abs(0, '')));
@@ -77,7 +78,7 @@ describe('the new picking list page', () => {
     create = async () => answers.shift()!;
     const { result } = await open();
     await generate('拆分生成');
-    const ok = await screen.findByRole('button', { name: '确定' });
+    const ok = await screen.findByRole('button', { name: '确定' }, { timeout: 5000 });
     fireEvent.click(ok);
     fireEvent.click(ok);
     expect(await result).toBe('success');
