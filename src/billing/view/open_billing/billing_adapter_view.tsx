@@ -57,7 +57,7 @@ const DATE_MAX = new Date(2099, 5, 7);
 const DATE_LABELS: Record<string, string> = { year: '年', month: '月', day: '日' };
 
 /** The wheel date picker of a date row, in a bottom sheet; pops with the chosen date or nothing. */
-function DatePickerSheet({ title }: { title: string }) {
+export function DatePickerSheet({ title }: { title: string }) {
   const route = useRoute();
   const [value, setValue] = useState(() => new Date());
   return (

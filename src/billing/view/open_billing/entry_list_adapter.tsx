@@ -21,7 +21,7 @@ function shownOf(line: Commodity, key: string): string {
 }
 
 /** A tap and a long press on one element; a long press is not also a tap. */
-function usePress(onTap: () => void, onLongPress: () => void) {
+export function usePress(onTap: () => void, onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | null>(null);
   // The press was taken as a long press: its click is not a tap.

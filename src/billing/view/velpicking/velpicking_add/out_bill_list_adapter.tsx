@@ -1,0 +1,120 @@
+import { useRef, type CSSProperties } from 'react';
+import { showDialog, useRoute } from '@/platform/navigator';
+import { numText } from '@/platform/real';
+import { useController } from '@/platform/registry';
+import { h, sp, w } from '@/platform/scale';
+import { usePress } from '@/billing/view/open_billing/entry_list_adapter';
+import { DownArrow } from '@/billing/view/open_billing/open_billing_icons';
+import type { OutBill, VelpickingAddLogic } from './velpicking_add_logic';
+
+/** Height of the panel's header and of one out-bill card, in design points. */
+export const PANEL_ROW = 55;
+
+/** The panel's height in design points: one row per out-bill and one for the header, at most 80 % of the screen. */
+export function outBillPanelHeight(count: number, screenHeightPx: number, scalePx: number): number {
+  return Math.min(0.8 * screenHeightPx, (count + 1) * PANEL_ROW * scalePx);
+}
+
+const dialogButton: CSSProperties = { flex: 1, border: 'none', background: 'transparent', fontSize: sp(16), cursor: 'pointer' };
+
+/** "确认删除吗？": "确认" acts once and closes; "取消" and a tap beside it only close. */
+function DeleteOutBillDialog({ onConfirm }: { onConfirm: () => void }) {
+  const route = useRoute();
+  const done = useRef(false);
+  return (
+    <div role="dialog" aria-label="提示" style={{ background: '#fff', borderRadius: w(8), width: w(280), overflow: 'hidden' }}>
+      <div style={{ padding: `${h(18)} ${w(20)} ${h(6)}`, fontSize: sp(17), fontWeight: 500, textAlign: 'center' }}>提示</div>
+      <div style={{ padding: `${h(6)} ${w(20)} ${h(18)}`, fontSize: sp(15), color: '#333', textAlign: 'center' }}>确认删除吗？</div>
+      <div style={{ display: 'flex', borderTop: '1px solid var(--line)', height: h(44) }}>
+        <button type="button" style={dialogButton} onClick={() => route.pop()}>
+          取消
+        </button>
+        <button
+          type="button"
+          style={{ ...dialogButton, color: 'var(--primary)', borderLeft: '1px solid var(--line)' }}
+          onClick={() => {
+            if (done.current) return;
+            done.current = true;
+            onConfirm();
+            route.pop();
+          }}
+        >
+          确认
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function OutBillCard({ bill, index, logic }: { bill: OutBill; index: number; logic: VelpickingAddLogic }) {
+  // The dialog removes the out-bill pressed here, whatever stands at this position by then.
+  const press = usePress(
+    () => {},
+    () => void showDialog(<DeleteOutBillDialog onConfirm={() => logic.removeBill(bill)} />, { name: 'delete-out-bill' }),
+  );
+  return (
+    <div
+      className="pa-bill"
+      role="listitem"
+      data-testid="out-bill-card"
+      data-bill={numText(bill.FBillNo ?? '')}
+      {...press}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(10),
+        minHeight: h(PANEL_ROW),
+        padding: `0 ${w(12)}`,
+        borderBottom: '1px solid var(--line)',
+        fontSize: sp(13),
+        color: '#333',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        touchAction: 'pan-y',
+        boxSizing: 'border-box',
+      }}
+    >
+      <span className="pa-bill-no-index" style={{ width: w(24), textAlign: 'center', color: '#999' }}>
+        {index + 1}
+      </span>
+      <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: sp(14) }}>{numText(bill.FBillNo ?? '')}</span>
+      <span style={{ color: '#666' }}>{numText(bill.FDate ?? '')}</span>
+      <span style={{ color: '#666' }}>{numText(bill.FTranTypeName ?? '')}</span>
+    </div>
+  );
+}
+
+/** The out-bill panel of a new picking list: a header that folds the panel, and a long press deletes a card. */
+export function EntryListAdapter({ logic, onHeaderTap }: { logic: VelpickingAddLogic; onHeaderTap: (text: string) => void }) {
+  useController(logic);
+  return (
+    <div className="pa-panel" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+      <div
+        className="pa-panel-header"
+        role="button"
+        onClick={() => onHeaderTap('')}
+        style={{
+          height: h(50),
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          borderRadius: `${w(10)} ${w(10)} 0 0`,
+          boxShadow: '0 -2px 6px rgba(0, 0, 0, 0.08)',
+          background: '#fff',
+          cursor: 'pointer',
+          fontSize: sp(14),
+          whiteSpace: 'pre',
+        }}
+      >
+        <span style={{ flex: 1 }}>{'    单据列表（长按删除）'}</span>
+        <DownArrow />
+        <span style={{ width: w(10) }} />
+      </div>
+      <div className="pa-bills" role="list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {logic.selectList.map((bill, i) => (
+          <OutBillCard key={`${numText(bill.FInterID ?? '')}#${i}`} bill={bill} index={i} logic={logic} />
+        ))}
+      </div>
+    </div>
+  );
+}
