@@ -112,7 +112,7 @@ export class StartVelpickingLogic extends Controller implements PickFinisher {
   loadState: 'loading' | 'ready' | 'failed' = 'loading';
   /** The groups of tab 0 and tab 1. */
   readonly tabs: [TabGroups, TabGroups] = [new TabGroups(), new TabGroups()];
-  /** What the user typed into an entry's box, until a scan or a reload replaces it. */
+  /** What the user last typed into an entry's box, until a scan or a reload replaces it. */
   private typed = new WeakMap<PickEntry, string>();
   private loadGen = 0;
   private loading: Promise<void> | null = null;
@@ -195,9 +195,9 @@ export class StartVelpickingLogic extends Controller implements PickFinisher {
 
   // ---- quantities ---------------------------------------------------------------------
 
-  /** The text an entry's box shows: what was typed, else the quantity in its text form. */
+  /** The text an entry's box shows: the quantity in its text form; empty once the user emptied it. */
   qtyText(entry: PickEntry): string {
-    return this.typed.get(entry) ?? numText(entry.FPickQty);
+    return this.isEmptied(entry) ? '' : numText(entry.FPickQty);
   }
 
   /** A box's text changed. The list is not updated: typing redraws nothing but the box. */
