@@ -1,4 +1,4 @@
-import { memo, useRef, type ReactNode } from 'react';
+import { memo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { HostChannel } from '@/HostChannel';
 import { PrintUtils } from '@/common/utils/PrintUtils';
@@ -87,7 +87,7 @@ export function BodyPage({ logic, tab }: { logic: StartVelpickingLogic; tab: num
           showFooter={false}
           rowBuilder={itemView}
           rowHeight={130}
-          overscan={4}
+          overscan={2}
           onLoad={async () => {
             // The rows come from the run's own load; this list only shows them.
             await logic.whenLoaded();
@@ -170,7 +170,7 @@ const EntryRow = memo(function EntryRow({ logic, entry, index, tab, word, highli
           </span>
           <span>{word}</span>
           <div className="svp-qty-box">
-            <KeyboardTextFiled label={word} value={qty} point="4" onChanged={(t) => logic.setQtyText(entry, t)} onFocusChange={() => {}} />
+            <QtyBox label={word} value={qty} onChanged={(t) => logic.setQtyText(entry, t)} />
           </div>
           {tab === 0 ? (
             <button type="button" className="svp-confirm" aria-label="确认" onClick={() => logic.confirm(entry)}>
@@ -182,6 +182,33 @@ const EntryRow = memo(function EntryRow({ logic, entry, index, tab, word, highli
     </div>
   );
 });
+
+/**
+ * An entry's quantity box. Until it is tapped (or reached with the keyboard) it is a plain
+ * box showing the quantity; then it becomes the shared input field. Rows coming into view
+ * by a scroll or a scan then build no text areas, whose sizing lays the page out per box.
+ */
+function QtyBox({ label, value, onChanged }: { label: string; value: string; onChanged: (text: string) => void }) {
+  const [live, setLive] = useState(false);
+  const wrap = useRef<HTMLDivElement>(null);
+  const goLive = () => {
+    // Made and focused within the tap, so that the keyboard comes up.
+    flushSync(() => setLive(true));
+    wrap.current?.querySelector('textarea')?.focus();
+  };
+  if (!live) {
+    return (
+      <div role="textbox" tabIndex={0} aria-label={label} className="svp-qty-face" style={{ fontSize: sp(14) }} onClick={goLive} onFocus={goLive}>
+        {value}
+      </div>
+    );
+  }
+  return (
+    <div ref={wrap} className="svp-qty-live">
+      <KeyboardTextFiled label={label} value={value} point="4" onChanged={onChanged} onFocusChange={() => {}} />
+    </div>
+  );
+}
 
 /** The tab body's rules, by their names. */
 BodyPage.Text1 = Text1;
