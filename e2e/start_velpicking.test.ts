@@ -21,7 +21,7 @@ const shown = async (label: string) =>
       els.map((el) =>
         el.classList.contains('svp-head')
           ? `[${el.querySelector('.svp-head-name')?.textContent ?? ''}]`
-          : `${el.querySelector('.svp-name')?.textContent ?? ''}=${(el.querySelector('textarea') as HTMLTextAreaElement | null)?.value ?? ''}`,
+          : `${el.querySelector('.svp-name')?.textContent ?? ''}=${(el.querySelector('textarea') as HTMLTextAreaElement | null)?.value ?? el.querySelector('.svp-qty-face')?.textContent ?? ''}`,
       ),
     );
 
@@ -86,8 +86,8 @@ describe('my picking lists and the picking run in the browser', () => {
     expect((await shown('待拣商品')).filter((s) => s.startsWith('伊利'))).toEqual(['伊利纯牛奶=0.0', '伊利纯牛奶=0.0', '伊利纯牛奶=1.0']);
 
     // Type the water's quantity; then confirm water, noodles and that milk.
+    await row('待拣商品', 1).locator('.svp-qty-face').click();
     const box = row('待拣商品', 1).locator('textarea');
-    await box.click();
     await box.fill('5');
     await h.ui.locator('.svp-tabs').click({ position: { x: 2, y: 2 } });
     await confirmRow('待拣商品', 1);

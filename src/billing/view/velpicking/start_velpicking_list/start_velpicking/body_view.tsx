@@ -52,9 +52,12 @@ export function BodyPage({ logic, tab }: { logic: StartVelpickingLogic; tab: num
         index = logic.scan(tab, code);
       });
       if (index < 0) return;
-      scroller.current?.jumpTo(index);
-      // The list otherwise hears of the jump from the browser's scroll event a frame later.
-      box.current?.querySelector('.lv-scroll')?.dispatchEvent(new Event('scroll'));
+      // The list hears of the jump at once (not from the browser's scroll event a frame
+      // later) and draws the rows there before the next frame.
+      flushSync(() => {
+        scroller.current?.jumpTo(index);
+        box.current?.querySelector('.lv-scroll')?.dispatchEvent(new Event('scroll'));
+      });
     } finally {
       scanning.current = false;
     }
