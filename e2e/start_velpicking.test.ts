@@ -140,6 +140,17 @@ describe('my picking lists and the picking run in the browser', () => {
     expect(await sheet.getByRole('menuitem').allTextContents()).toEqual(['取消拣货', '订单办理', '取消']);
   });
 
+  it('a card opens the stage detail and the list as a bill to look at', async () => {
+    await h.openHost();
+    h.routing('/Velpicking/pick_type0').catch(() => undefined);
+    await card('JH2026120001').getByRole('button', { name: '拣货详情' }).click();
+    await expect.poll(() => h.ui.locator('[data-arg="fid"]').textContent()).toBe('3001');
+    expect(await h.ui.locator('[data-arg="type"]').textContent()).toBe('0');
+    await h.send('back');
+    await card('JH2026120001').getByRole('button', { name: '查看' }).click();
+    await expect.poll(async () => (await h.erpLog('DRU_OpenBill')).map((e) => e.params.FInterID)).toEqual([3001]);
+  });
+
   it('a failed first page shows the server message and the error picture', async () => {
     await h.openHost();
     await h.erp('fail', { action: 'PG_GetMyPickList', mode: 'result', code: 1, message: '查询失败' });
