@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type TouchEvent } from 'react';
 import { CommonView } from '@/common/view/CommonView';
 import { NumberUtils } from '@/common/utils/NumberUtils';
 import { PrintUtils } from '@/common/utils/PrintUtils';
@@ -22,6 +22,7 @@ export function StartVelpickingPage({ fid, type }: { fid: number; type: number }
   const logic = usePutController(() => new StartVelpickingLogic(fid, type));
   const [tab, setTab] = useState(0);
   const [saving, setSaving] = useState(false);
+  const touch = useRef<{ x: number; y: number } | null>(null);
   const labels = TABS[type] ?? TABS[0];
 
   useEffect(() => {
@@ -75,7 +76,24 @@ export function StartVelpickingPage({ fid, type }: { fid: number; type: number }
   return (
     <div className="page svp-screen">
       {CommonView.appbar(type === 1 ? '我的验货' : '我的拣货', { actions, bottom: tabBar })}
-      <div className="svp-pages">
+      <div
+        className="svp-pages"
+        onTouchStart={(e: TouchEvent) => {
+          const t = e.touches[0];
+          touch.current = t ? { x: t.clientX, y: t.clientY } : null;
+        }}
+        onTouchEnd={(e: TouchEvent) => {
+          const start = touch.current;
+          const t = e.changedTouches[0];
+          touch.current = null;
+          if (!start || !t) return;
+          const dx = t.clientX - start.x;
+          const dy = t.clientY - start.y;
+          // A clear sideways swipe changes the tab; scrolling the list does not.
+          if (Math.abs(dx) < 60 || Math.abs(dx) < Math.abs(dy) * 2) return;
+          setTab((i) => (dx < 0 ? Math.min(i + 1, 1) : Math.max(i - 1, 0)));
+        }}
+      >
         {labels.map((label, i) => (
           <div key={label} className="svp-page" role="tabpanel" aria-label={label} aria-hidden={tab !== i || undefined}>
             <BodyPage logic={logic} tab={i} />
