@@ -76,6 +76,15 @@ export async function run({ root }) {
     // In the module frame: counts the animation frames drawn from a moment on until
     // `selector` shows (or, with `absent`, is gone).
     await frame.evaluate(() => {
+      // The moment the module receives a message (a capturing listener runs before the module's own).
+      window.addEventListener(
+        'message',
+        (e) => {
+          // The first one after the scan was asked for: the host's answer, when it was dispatched.
+          if (window.__receivedAt === Infinity) window.__receivedAt = performance.timeOrigin + e.timeStamp;
+        },
+        true,
+      );
       window.__framesUntil = ({ selector, absent, startAt }) =>
         new Promise((ok) => {
           const seen = () => (absent ? !document.querySelector(selector) : !!document.querySelector(selector));
@@ -119,31 +128,43 @@ export async function run({ root }) {
     });
 
     const answerTimes = [];
+    const workTimes = [];
     const scanFrames = [];
     for (let k = 0; k < SCANS; k++) {
       // Entries far apart and far from the rows on screen.
       let i = (k * 397 + 211) % ENTRIES;
       if (i % 10 === 9) i -= 1;
       await page.evaluate((c) => window.hostApi.queueScan(c), code(i));
-      const { paintedAt, frames } = await frame.evaluate(
+      const { paintedAt, shownAt, frames, receivedAt } = await frame.evaluate(
         async ({ todo, barcode }) => {
-          delete window.__lastReplyAt;
+          window.__receivedAt = Infinity;
           const button = document.querySelector(`[aria-label="${todo}"] button[aria-label="扫码"]`);
           const selector = `[aria-label="${todo}"] .svp-row[data-barcode="${barcode}"][data-highlighted]`;
+          let shownAt = 0;
+          // Notified right after the task that changed the rows: the end of the scan's work.
+          const mo = new MutationObserver(() => {
+            if (!shownAt && document.querySelector(selector)) shownAt = performance.timeOrigin + performance.now();
+          });
+          mo.observe(document.body, { subtree: true, childList: true, attributes: true });
           button.click();
           // Frames from the host's answer on.
-          const frames = await window.__framesUntil({ selector, absent: false, startAt: () => window.__lastReplyAt ?? Infinity });
+          const frames = await window.__framesUntil({ selector, absent: false, startAt: () => window.__receivedAt });
           await new Promise((ok) => setTimeout(ok, 0));
-          return { paintedAt: performance.timeOrigin + performance.now(), frames };
+          mo.disconnect();
+          return { paintedAt: performance.timeOrigin + performance.now(), shownAt, frames, receivedAt: window.__receivedAt };
         },
         { todo: TODO, barcode: code(i) },
       );
       const answeredAt = await page.evaluate(() => window.__lastReplyAt);
       answerTimes.push(paintedAt - answeredAt);
+      workTimes.push(shownAt - receivedAt);
+      if (process.env.BENCH_VERBOSE) console.log('scan', i, (receivedAt - answeredAt).toFixed(1), (shownAt - receivedAt).toFixed(1), (paintedAt - answeredAt).toFixed(1), frames);
       scanFrames.push(frames);
     }
-    rows.push({ name: `scan: host answer to painted frame: find, add, highlight, scroll (median of ${SCANS})`, value: median(answerTimes), unit: 'ms', note: 'target < 20' });
-    rows.push({ name: `scan: animation frames from the answer to the change shown (most of ${SCANS})`, value: Math.max(...scanFrames), unit: 'frames', note: 'target 1' });
+    rows.push({ name: `scan: answer received to the rows built (median of ${SCANS})`, value: median(workTimes), unit: 'ms', note: 'main-thread work; target < 20' });
+    rows.push({ name: `scan: host answer to painted frame: find, add, highlight, scroll (median of ${SCANS})`, value: median(answerTimes), unit: 'ms', note: 'with the wait for the frame; target < 20' });
+    rows.push({ name: `scan: animation frames from the answer to the change shown (median of ${SCANS})`, value: median(scanFrames), unit: 'frames', note: 'target 1' });
+    rows.push({ name: `scan: the same, the most of ${SCANS}`, value: Math.max(...scanFrames), unit: 'frames', note: 'target 1' });
 
     // Confirm the entry on screen: it leaves the to-do tab.
     const confirm = await frame.evaluate(
