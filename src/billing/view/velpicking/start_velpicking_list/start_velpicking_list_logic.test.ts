@@ -54,8 +54,9 @@ describe('my picking lists', () => {
     const p2 = logic.onLoad(2);
     await flush();
     expect(calls[1].text).toMatch(/^\{"ThisPage":2,"PageSize":20,"FPickStatus":0,"OperateType":1,.*"Search":"JH30"/);
-    calls[1].answer(new Abs(0, '', [row(2)]));
-    expect(await p2).toEqual([row(1), row(2)]);
+    calls[1].answer(new Abs(0, '', [{ ...row(2), FPickQty: 0, FInspectionQty: 4 }]));
+    // An inspection row shows its inspected quantity.
+    expect(await p2).toEqual([{ ...row(1), FPickQty: null }, { ...row(2), FPickQty: 4, FInspectionQty: 4 }]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { HttpRequest } from '@/common/http/HttpRequest';
 import { ToastUtils } from '@/common/utils/ToastUtils';
 import { PagedList } from '@/common/view/PagedList';
-import { numText, type JsonObject } from '@/platform/real';
+import { isJsonObject, numText, type JsonObject } from '@/platform/real';
 import { Controller } from '@/platform/registry';
 
 /** One picking list as "PG_GetMyPickList" answers it, kept as the server sent it. */
@@ -37,6 +37,13 @@ export class StartVelpickingListLogic extends Controller {
       action: 'PG_GetMyPickList',
       filters: { FPickStatus: this.pickStatus, OperateType: operateType },
       onUpdate: () => this.update(),
+      read: (data) => {
+        if (!Array.isArray(data)) return null;
+        const rows = data.filter(isJsonObject);
+        // An inspection card shows the inspected quantity where a picking card shows the picked one.
+        if (operateType === 1) for (const r of rows) r.FPickQty = r.FInspectionQty ?? null;
+        return rows;
+      },
     });
   }
 

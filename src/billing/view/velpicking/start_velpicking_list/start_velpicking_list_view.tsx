@@ -115,8 +115,6 @@ interface CardProps {
 }
 
 function PickCard({ logic, row, yhstr, formType, statusLabel }: CardProps) {
-  // An inspection card shows the inspected quantity.
-  if (logic.operateType === 1) row.FPickQty = row.FInspectionQty ?? null;
   const fid = NumberUtils.intOf(row.FID);
 
   const run = async () => {
