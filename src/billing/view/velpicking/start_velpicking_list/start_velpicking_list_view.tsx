@@ -117,9 +117,16 @@ interface CardProps {
 function PickCard({ logic, row, yhstr, formType, statusLabel }: CardProps) {
   const fid = NumberUtils.intOf(row.FID);
 
+  const opening = useRef(false);
   const run = async () => {
-    if (fid === undefined) return;
-    await Navigator.push(<StartVelpickingPage fid={fid} type={logic.operateType} />, { name: 'start-velpicking' });
+    // A second tap while the run is open opens no second run of the same list.
+    if (fid === undefined || opening.current) return;
+    opening.current = true;
+    try {
+      await Navigator.push(<StartVelpickingPage fid={fid} type={logic.operateType} />, { name: 'start-velpicking' });
+    } finally {
+      opening.current = false;
+    }
     logic.reload();
   };
   const detail = () => {
