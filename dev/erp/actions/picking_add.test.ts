@@ -51,7 +51,8 @@ describe('creating picking lists in the stand-in', () => {
     expect((await create([5101, 5003], 90010)).ResultID).toBe(String(90011));
     const done = await create([5101, 5003], 90011);
     expect([done.ResultID, done.ResultDescription]).toEqual(['0', '成功生成2张拣货清单']);
-    const rows = stand.erp.state.store.pickLists as any[];
+    // Created lists go on top of the seeded ones.
+    const rows = (stand.erp.state.store.pickLists as any[]).filter((r) => String(r.FBillNo).startsWith('JHQD'));
     expect(rows.map((r) => [r.FBillNo, r.FPickUser, r.FDeliveryUser, r.FCreateType])).toEqual([
       ['JHQD202612260001-2', '赵敏', '吴芳', 1],
       ['JHQD202612260001', '赵敏', '吴芳', 1],
@@ -71,7 +72,7 @@ describe('creating picking lists in the stand-in', () => {
 
   it('"不生成" marks the out-bills and makes no list', async () => {
     expect((await create([5004, 5005], 0, '4')).ResultID).toBe('0');
-    expect(stand.erp.state.store.pickLists ?? []).toEqual([]);
+    expect(((stand.erp.state.store.pickLists ?? []) as any[]).filter((r) => String(r.FBillNo).startsWith('JHQD'))).toEqual([]);
     expect(billNos(await list({ FSourceType: 2 }))).toEqual(['XSCK2026120004', 'XSCK2026120005']);
   });
 
