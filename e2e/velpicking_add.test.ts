@@ -95,6 +95,11 @@ describe('new picking list in the browser', () => {
     expect(sent).toEqual([`${head},"IsCheck":0,"FCreateType":"1"`, `${head},"IsCheck":90010,"FCreateType":"1"`]);
     // The lists are in the shared picking lists the management screen pages through.
     expect(store().pickLists.slice(0, 3).map((r: any) => r.FBillNo)).toEqual(['JHQD202612260001-3', 'JHQD202612260001-2', 'JHQD202612260001']);
+    // ... and the management screen shows them.
+    const list = h.routing('/Velpicking/list').catch(() => null);
+    await h.ui.getByText('JHQD202612260001-3').first().waitFor();
+    await h.send('back');
+    expect(await list).toBe('true');
 
     // A second generation starts again without a confirmation code.
     const second = h.routing(ROUTE).catch(() => null);
