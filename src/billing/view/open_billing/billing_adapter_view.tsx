@@ -11,7 +11,8 @@ import { h, sp, w } from '../../../platform/scale';
 import { CTL_SOURCE_BILLS, type BillingEntity } from '../../model/BillingEntity';
 import type { Commodity } from '../../model/Commodity';
 import type { FormulaManagerImpl } from '../../support/FormulaManager';
-import { dismissKeyboard, OpenBillingLogic } from './open_billing_logic';
+import { OpenBillingLogic } from './open_billing_logic';
+import { dropFocus } from '@/common/utils/focus';
 import { baseDataQuery } from './base_data_query';
 import { BillingAdapterLogic, billingAdapterTag } from './billing_adapter_logic';
 import { Chevron, LockMark } from './open_billing_icons';
@@ -186,7 +187,7 @@ function DateRow(props: RowProps) {
     const picked = await showSheet<Date>(<DatePickerSheet title={caption(field)} />, { name: 'date-picker' });
     if (!(picked instanceof Date)) return;
     field.Value = dateText(picked);
-    dismissKeyboard();
+    dropFocus();
     runFormulas(props);
     redraw(bill, logic);
   };
@@ -289,7 +290,7 @@ BillingAdapterView.toBaseDataSelect = function toBaseDataSelect(
   }
   const onSelect = (records: JsonObject[]) => {
     if (records.length === 0) return;
-    dismissKeyboard();
+    dropFocus();
     field.setData(records[0]);
     done();
     const run = formulaManager.newBody(scope).action({ model: field });

@@ -4,7 +4,8 @@ import { Registry, useController } from '../../../platform/registry';
 import { h, sp, w } from '../../../platform/scale';
 import type { Commodity } from '../../model/Commodity';
 import { openBodyPage } from './body_page_view';
-import { CLASS_TYPE_NO_BARS, CLASS_TYPE_PICKING, dismissKeyboard, OpenBillingLogic } from './open_billing_logic';
+import { CLASS_TYPE_NO_BARS, CLASS_TYPE_PICKING, OpenBillingLogic } from './open_billing_logic';
+import { dropFocus } from '@/common/utils/focus';
 import { DownArrow } from './open_billing_icons';
 
 const LONG_PRESS_MS = 500;
@@ -217,7 +218,7 @@ export function EntryListAdapter({ onHeaderTap }: { onHeaderTap: (text: string) 
         className="entry-list-header"
         role="button"
         onClick={() => {
-          dismissKeyboard();
+          dropFocus();
           onHeaderTap('');
           bill.update();
         }}

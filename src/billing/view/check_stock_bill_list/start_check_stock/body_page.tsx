@@ -13,7 +13,8 @@ import { BillingAdapterView } from '../../open_billing/billing_adapter_view';
 import { openBodyPage } from '../../open_billing/body_page_view';
 import { intThen, planConfirm, reThan } from './check_stock_merge';
 import { pickCountDate } from './check_stock_date_picker';
-import { dropFocus, logDetached, removeFrom, settingShows, StartCheckStockLogic } from './start_check_stock_logic';
+import { logDetached, removeFrom, settingShows, StartCheckStockLogic } from './start_check_stock_logic';
+import { dropFocus } from '@/common/utils/focus';
 import './start_check_stock.css';
 
 const GREY = '#999999';
