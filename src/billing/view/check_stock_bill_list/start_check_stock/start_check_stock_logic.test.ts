@@ -212,6 +212,35 @@ describe('saving', () => {
     expect((world.callsOf('SC_SaveCheckStockData')[0].params.DetailData as JsonObject[]).length).toBe(6);
   });
 
+  it('a second "保存" while the save runs sends nothing; once it is answered, the next one goes out', async () => {
+    const w = await opened();
+    let answer: (a: { data: null }) => void = () => {};
+    w.handlers.set('SC_SaveCheckStockData', () => new Promise((r) => (answer = r)));
+    const first = w.logic.save();
+    await w.logic.save();
+    expect(w.callsOf('SC_SaveCheckStockData')).toHaveLength(1);
+    answer({ data: null });
+    await first;
+    expect(w.toasts).toEqual(['保存成功！']);
+    w.handlers.set('SC_SaveCheckStockData', () => ({ data: null }));
+    await w.logic.save();
+    expect(w.callsOf('SC_SaveCheckStockData')).toHaveLength(2);
+  });
+
+  it('a save that gets no answer at all says "网络错误" and keeps the lines', async () => {
+    const w = await opened();
+    const before = [...w.logic.uncheckedList];
+    w.handlers.set('SC_SaveCheckStockData', () => ({ code: 666, message: '' }));
+    await w.logic.save();
+    await settle();
+    expect(w.toasts).toEqual(['网络错误']);
+    expect(w.callsOf('SC_GetCheckStockBillDetail')).toHaveLength(1);
+    expect(w.logic.uncheckedList).toEqual(before);
+    // The next tap sends again.
+    await w.logic.save();
+    expect(w.callsOf('SC_SaveCheckStockData')).toHaveLength(2);
+  });
+
   it('a bill the server answered without a line list is loaded, with no lines, and can be saved', async () => {
     world = countWorld();
     world.handlers.set('SC_GetCheckStockBillDetail', () => ({ data: null }));
