@@ -1,10 +1,9 @@
-import { DatePickerView } from 'antd-mobile';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { BaseInfoPage } from '../../../common/base/base_info/base_info_view';
 import type { FormTypeEntity } from '../../../common/model/FormTypeEntity';
 import { ToastUtils } from '../../../common/utils/ToastUtils';
 import { KeyboardTextFiled } from '../../../common/view/KeyboardTextFiled';
-import { Navigator, showSheet, useRoute } from '../../../platform/navigator';
+import { Navigator } from '../../../platform/navigator';
 import type { JsonObject } from '../../../platform/real';
 import { Registry, useController, usePutController } from '../../../platform/registry';
 import { h, sp, w } from '../../../platform/scale';
@@ -13,6 +12,7 @@ import type { Commodity } from '../../model/Commodity';
 import type { FormulaManagerImpl } from '../../support/FormulaManager';
 import { OpenBillingLogic } from './open_billing_logic';
 import { dropFocus } from '@/common/utils/focus';
+import { pickDate } from '@/common/view/DateSheet';
 import { baseDataQuery } from './base_data_query';
 import { BillingAdapterLogic, billingAdapterTag } from './billing_adapter_logic';
 import { Chevron, LockMark } from './open_billing_icons';
@@ -43,48 +43,6 @@ export function rowKind(f: BillingEntity): RowKind {
 function caption(f: BillingEntity): string {
   return f._FCaption_CHS ?? '';
 }
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-function dateText(d: Date): string {
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
-
-const DATE_MIN = new Date(2018, 2, 5);
-const DATE_MAX = new Date(2099, 5, 7);
-
-const DATE_LABELS: Record<string, string> = { year: '年', month: '月', day: '日' };
-
-/** The wheel date picker of a date row, in a bottom sheet; pops with the chosen date or nothing. */
-function DatePickerSheet({ title }: { title: string }) {
-  const route = useRoute();
-  const [value, setValue] = useState(() => new Date());
-  return (
-    <div className="date-picker-sheet" style={{ background: '#fff' }} role="dialog" aria-label={title}>
-      <div style={{ display: 'flex', alignItems: 'center', height: h(44), borderBottom: '1px solid var(--line)' }}>
-        <button type="button" className="sheet-action" style={sheetAction} onClick={() => route.pop()}>
-          取消
-        </button>
-        <div style={{ flex: 1, textAlign: 'center', fontSize: sp(16), color: '#000' }}>{title}</div>
-        <button type="button" className="sheet-action" style={{ ...sheetAction, color: 'var(--primary)' }} onClick={() => route.pop(value)}>
-          确定
-        </button>
-      </div>
-      <DatePickerView
-        value={value}
-        min={DATE_MIN}
-        max={DATE_MAX}
-        precision="day"
-        onChange={(v) => setValue(v)}
-        renderLabel={(type, data) => `${type === 'month' || type === 'day' ? pad2(data) : data}${DATE_LABELS[type] ?? ''}`}
-      />
-    </div>
-  );
-}
-
-const sheetAction = { border: 'none', background: 'transparent', fontSize: sp(16), padding: `0 ${w(16)}`, height: '100%', cursor: 'pointer' } as const;
 
 /** The frame of a text, number, date or lookup row: required mark, label, content. */
 function RowFrame({ field, children, onTap }: { field: BillingEntity; children: ReactNode; onTap?: () => void }) {
@@ -184,9 +142,9 @@ function DateRow(props: RowProps) {
   const editable = field.EnableEdit;
   const onTap = async () => {
     if (!field.EnableEdit || logic.openBillingState.mode === 'look') return;
-    const picked = await showSheet<Date>(<DatePickerSheet title={caption(field)} />, { name: 'date-picker' });
-    if (!(picked instanceof Date)) return;
-    field.Value = dateText(picked);
+    const picked = await pickDate(caption(field));
+    if (picked === undefined) return;
+    field.Value = picked;
     dropFocus();
     runFormulas(props);
     redraw(bill, logic);

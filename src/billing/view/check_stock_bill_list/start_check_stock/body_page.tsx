@@ -12,7 +12,7 @@ import type { Commodity } from '../../../model/Commodity';
 import { BillingAdapterView } from '../../open_billing/billing_adapter_view';
 import { openBodyPage } from '../../open_billing/body_page_view';
 import { intThen, planConfirm, reThan } from './check_stock_merge';
-import { pickCountDate } from './check_stock_date_picker';
+import { pickDate } from '@/common/view/DateSheet';
 import { logDetached, removeFrom, settingShows, StartCheckStockLogic } from './start_check_stock_logic';
 import { dropFocus } from '@/common/utils/focus';
 import './start_check_stock.css';
@@ -379,7 +379,7 @@ function getDate(logic: StartCheckStockLogic, line: Commodity): ReactNode {
   const pick = (field: BillingEntity | undefined, title: string) => async (e: MouseEvent) => {
     e.stopPropagation();
     if (!field) return;
-    const date = await pickCountDate(title);
+    const date = await pickDate(title);
     if (date === undefined) return;
     field.Value = date;
     dropFocus();
