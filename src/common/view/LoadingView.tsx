@@ -105,6 +105,8 @@ function RowList<T>({ core, props, controller }: { core: LoadingViewCore<T>; pro
   const countRef = useRef(count);
 
   const dataList = props.dataList;
+  // The virtualizer's functions are read afresh on every build, never memoized here.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count,
     // Rows are keyed by the row itself, not by position: when a row goes away, the one that

@@ -17,6 +17,7 @@ import { showActionSheet, showSubmitMoreDialog } from './check_stock_sheets';
 import { CheckStockBillListLogic, type BillRow } from './check_stock_bill_list_logic';
 import { NumberUtils } from '@/common/utils/NumberUtils';
 import { dropFocus } from '@/common/utils/focus';
+import { rowKey } from '@/common/utils/rowKey';
 import './check_stock.css';
 
 /** The stock-count bill list: filters, paged bill cards, selection and submission. */
@@ -93,7 +94,7 @@ export function CheckStockBillListPage({ formType }: { formType: FormTypeEntity 
           <LoadingView
             dataList={rows}
             showFooter
-            rowBuilder={(i) => (rows?.[i] ? <CheckStockListCell key={i} logic={logic} row={rows[i]} formType={formType} /> : null)}
+            rowBuilder={(i) => (rows?.[i] ? <CheckStockListCell key={rowKey(rows[i], i)} logic={logic} row={rows[i]} formType={formType} /> : null)}
             onLoad={(kind) => logic.onLoad(kind)}
             onSuccess={() => logic.onSuccess()}
           />

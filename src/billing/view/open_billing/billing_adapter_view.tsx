@@ -13,6 +13,7 @@ import type { FormulaManagerImpl } from '../../support/FormulaManager';
 import { OpenBillingLogic } from './open_billing_logic';
 import { dropFocus } from '@/common/utils/focus';
 import { pickDate } from '@/common/view/DateSheet';
+import { rowKey } from '@/common/utils/rowKey';
 import { baseDataQuery } from './base_data_query';
 import { BillingAdapterLogic, billingAdapterTag } from './billing_adapter_logic';
 import { Chevron, LockMark } from './open_billing_icons';
@@ -92,16 +93,17 @@ function runFormulas({ field, commodity, logic, bill }: RowProps): void {
   void bill.runFormulas(commodity, field).then(() => redraw(bill, logic));
 }
 
+/** Writes what the user entered into the field (from an event, never while drawing). */
+function writeValue(field: BillingEntity, text: string): void {
+  field.Value = text;
+}
+
 function TextRow(props: RowProps) {
   const { field, logic } = props;
   // The value the field's formulas last ran for (or that came from outside): a report of
   // the same value runs nothing, so one change never runs twice.
   const ranFor = useRef(field.value);
   const seen = useRef(field.value);
-  if (field.value !== seen.current) {
-    seen.current = field.value;
-    ranFor.current = field.value;
-  }
   const content = field.EnableEdit ? (
     <KeyboardTextFiled
       label={caption(field)}
@@ -110,7 +112,9 @@ function TextRow(props: RowProps) {
       onChanged={() => {}}
       onFocusChange={(_flag, text) => {
         if (logic.openBillingState.mode === 'look') return;
-        field.Value = text;
+        // A value that came from outside since (formulas, a reload) counts as run for.
+        if (field.value !== seen.current) ranFor.current = field.value;
+        writeValue(field, text);
         seen.current = text;
         // The keyboard closing, or the box losing the focus after a change, runs the formulas.
         if (text === ranFor.current) return;
@@ -144,7 +148,7 @@ function DateRow(props: RowProps) {
     if (!field.EnableEdit || logic.openBillingState.mode === 'look') return;
     const picked = await pickDate(caption(field));
     if (picked === undefined) return;
-    field.Value = picked;
+    writeValue(field, picked);
     dropFocus();
     runFormulas(props);
     redraw(bill, logic);
@@ -193,7 +197,6 @@ function SourceBillsRow({ field }: { field: BillingEntity }) {
 export function BillingAdapterView({ index }: { index: number }) {
   const tag = billingAdapterTag(index);
   const logic = usePutController(() => Registry.find(BillingAdapterLogic, tag) ?? new BillingAdapterLogic(index), tag);
-  logic.state.index = index;
   const bill = useController(Registry.find(OpenBillingLogic) ?? null);
   const commodity = logic.commodity;
   if (!bill || !commodity) return <div className="billing-adapter" data-tag={tag} />;
@@ -205,17 +208,17 @@ export function BillingAdapterView({ index }: { index: number }) {
       case 'none':
         break;
       case 'sourceBills':
-        rows.push(<SourceBillsRow key={i} field={field} />);
+        rows.push(<SourceBillsRow key={rowKey(field, i)} field={field} />);
         break;
       case 'text':
       case 'number':
-        rows.push(<TextRow key={i} {...props} />);
+        rows.push(<TextRow key={rowKey(field, i)} {...props} />);
         break;
       case 'date':
-        rows.push(<DateRow key={i} {...props} />);
+        rows.push(<DateRow key={rowKey(field, i)} {...props} />);
         break;
       case 'lookup':
-        rows.push(<LookupRow key={i} {...props} />);
+        rows.push(<LookupRow key={rowKey(field, i)} {...props} />);
         break;
     }
   }

@@ -65,6 +65,7 @@ export class BaseInfoLogic extends Controller {
   /** The goods category header's one title. */
   headerTitles: string[] = [CATEGORY_TITLE];
   isBackEmpty = true;
+  private chosen = false;
 
   private pagedList(action: string, filters: Params): PagedList<JsonObject> {
     return new PagedList<JsonObject>({
@@ -151,6 +152,13 @@ export class BaseInfoLogic extends Controller {
     this.headerTitles[0] = StringUtils.isNotEmpty(name) ? numText(name) : CATEGORY_TITLE;
     this.query.FParentID = category.FItemID ?? '0';
     this.restart();
+  }
+
+  /** True the first time only: the page hands back one choice. */
+  claimChoice(): boolean {
+    if (this.chosen) return false;
+    this.chosen = true;
+    return true;
   }
 
   /** Multiple choice: flips the record's check mark. */

@@ -103,21 +103,14 @@ export function BodyPage({ tabIndex }: { tabIndex: number }) {
   const listBox = useRef<HTMLDivElement>(null);
   const [jumps] = useState(() => new WeakMap<ItemScrollController, ItemScrollController>());
   // The last search of this tab.
-  const searchText = useRef('');
-  const findIndex = useRef(-1);
+  const [searchText, setSearchText] = useState('');
   const showList = getData(logic, tabIndex);
   const highlighted = tabIndex === 0 ? logic.uncheckedIndex : logic.checkedIndex;
   const setting = logic.setting;
 
   const onSearch = (t: string) => {
-    searchText.current = t;
-    findIndex.current = logic.search(tabIndex, t);
-    if (findIndex.current >= 0) {
-      if (tabIndex === 0) logic.uncheckedIndex = findIndex.current;
-      else logic.checkedIndex = findIndex.current;
-      (tabIndex === 0 ? logic.uncheckedScroll : logic.checkedScroll)?.jumpTo(findIndex.current);
-    }
-    logic.update();
+    setSearchText(t);
+    logic.searchAndShow(tabIndex, t);
   };
 
   const itemView = (index: number) => {
@@ -140,7 +133,7 @@ export function BodyPage({ tabIndex }: { tabIndex: number }) {
 
   return (
     <div className="csk-body" data-tab={tabIndex}>
-      {CommonView.searchBox(searchText.current, '条码、商品名称、代码', onSearch)}
+      {CommonView.searchBox(searchText, '条码、商品名称、代码', onSearch)}
       <div style={{ height: h(10), flex: 'none' }} />
       <div className="csk-list" ref={listBox}>
         <LoadingView

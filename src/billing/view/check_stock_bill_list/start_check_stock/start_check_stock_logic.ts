@@ -81,6 +81,16 @@ export class StartCheckStockLogic extends Controller {
    */
   private linesLoaded = false;
 
+  /** Sets the bill controller of this count bill, once, as the screen opens. */
+  attachBill(bill: OpenBillingLogic): void {
+    this.openBillingLogic = bill;
+  }
+
+  /** The tab now on screen. */
+  showTab(tab: number): void {
+    this.shownTab = tab;
+  }
+
   private get fm() {
     return this.openBillingLogic.state.formulaManager;
   }
@@ -212,6 +222,17 @@ export class StartCheckStockLogic extends Controller {
       if ((line.getMap('FItemName')?.value ?? '').includes(text)) return i;
     }
     return -1;
+  }
+
+  /** A search typed in a tab: highlights the line it finds and jumps there; the tab draws again. */
+  searchAndShow(tab: number, text: string): void {
+    const i = this.search(tab, text);
+    if (i >= 0) {
+      if (tab === 0) this.uncheckedIndex = i;
+      else this.checkedIndex = i;
+      (tab === 0 ? this.uncheckedScroll : this.checkedScroll)?.jumpTo(i);
+    }
+    this.update();
   }
 
   /** The to-count line a scanned code stands for: its barcode, or its goods shown as the code. */
