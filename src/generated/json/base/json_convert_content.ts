@@ -26,7 +26,9 @@ function typeOf(ctor: unknown): JsonType | undefined {
   return types.find((t) => t.ctor === ctor);
 }
 
-export class JsonConversionError extends Error {}
+export class JsonConversionError extends Error {
+  name = 'JsonConversionError';
+}
 
 /** Base of the records that cross the host and server boundaries. */
 export abstract class JsonConvert {
