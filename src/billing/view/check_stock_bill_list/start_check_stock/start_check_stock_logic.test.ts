@@ -118,7 +118,7 @@ describe('loading a count bill', () => {
     const w = await opened();
     w.handlers.set('SC_GetCheckStockBillDetail', () => ({ code: 1, message: '单据不存在' }));
     await w.logic.getData();
-    expect(shown).toEqual(['单据不存在']);
+    expect(w.clientToasts).toEqual(['单据不存在']);
     expect(w.logic.uncheckedList).toHaveLength(4);
     expect(w.logic.checkedList).toHaveLength(2);
 
