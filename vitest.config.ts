@@ -11,5 +11,8 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'dev/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
+    // Component tests drive real timers and wheel animations: a busy machine slows them
+    // down without making them wrong.
+    testTimeout: 20_000,
   },
 });

@@ -52,8 +52,26 @@ export class Harness {
     await this.page.goto(`${this.server.url}/host/`);
     await this.page.waitForFunction(() => !!(window as unknown as { hostApi?: unknown }).hostApi);
     await this.moduleFrame().waitForSelector('#root');
-    if (opts.settle !== false) await this.page.waitForTimeout(3100);
+    if (opts.settle !== false) await this.handlerInstalled();
     return this.page;
+  }
+
+  /**
+   * Waits until the module's handler of host messages is installed. The host probes with a
+   * message the module answers "true" to: until the handler is installed the module holds
+   * the newest message and answers an older one empty, so a "true" comes only from the
+   * handler. A probe sent before the module listens is lost, so each waits a little.
+   */
+  async handlerInstalled(): Promise<void> {
+    await this.page.evaluate(async () => {
+      const api = (window as any).hostApi;
+      const pause = (ms: number) => new Promise<undefined>((r) => setTimeout(() => r(undefined), ms));
+      for (;;) {
+        const reply = await Promise.race([api.sendRaw(JSON.stringify({ Key: 'probe' })), pause(250)]);
+        if (reply === 'true') return;
+        if (reply === null) await pause(100);
+      }
+    });
   }
 
   /** The module's UI inside the host's frame. */

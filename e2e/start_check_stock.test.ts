@@ -40,7 +40,7 @@ async function showTab(label: string): Promise<void> {
 /** Reloads the module in the host, as when the app starts it again (the device's storage stays). */
 async function restartModule(): Promise<void> {
   await h.page.evaluate(() => (window as any).hostApi.reopen());
-  await h.page.waitForTimeout(3100);
+  await h.handlerInstalled();
 }
 
 /** The configuration answer with "CheckStock_ScanCodeQty" switched off. */

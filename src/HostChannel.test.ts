@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from './App';
 import { HostChannel } from './HostChannel';
 import { HttpRequest } from './common/http/HttpRequest';
@@ -7,6 +7,7 @@ import { Navigator, resetNavigatorForTests } from './platform/navigator';
 import { Real } from './platform/real';
 import { Controller, Registry } from './platform/registry';
 import { setSettingsForTests } from './platform/settings';
+import { PrintUtils } from './common/utils/PrintUtils';
 
 let bridge: FakeBridge;
 let ch: HostChannel;
@@ -98,5 +99,20 @@ describe('incoming messages', () => {
     Navigator.pop();
     expect(await reply).toBe('true');
     expect(bridge.closed).toEqual([true]);
+  });
+});
+
+describe('failed host messages', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['text that is no JSON', '{"Key":"settingUser","Value":{"FName":"张伟","FPassword":"secret-9', 'host message unknown failed: HostMessageError'],
+    ['a user record that cannot be read', '{"Key":"settingUser","Value":"secret-9"}', 'host message settingUser failed: JsonConversionError'],
+    ['a routing message without a route', '{"Key":"settingRouting","Value":{"EID":"secret-9"}}', 'host message settingRouting failed: HostMessageError'],
+  ])('%s: an empty reply, and a log line with the key, the route and the error kind only', async (_what, text, line) => {
+    const log = vi.spyOn(PrintUtils, 'printE').mockImplementation(() => {});
+    vi.spyOn(App, 'getSystemConfig').mockResolvedValue(undefined as never);
+    expect(await ch.handle(text)).toBeNull();
+    expect(log.mock.calls.map((c) => c[0])).toEqual([line]);
   });
 });

@@ -6,6 +6,8 @@ import { HostBridge } from './platform/bridge';
 import { Navigator } from './platform/navigator';
 import { isJsonObject, stringifyJson, tryParseJson, type JsonObject, type JsonValue } from './platform/real';
 import { Registry } from './platform/registry';
+import { PrintUtils } from '@/common/utils/PrintUtils';
+import { errorKind } from '@/platform/errors';
 import { getSettings } from './platform/settings';
 import type { Commodity } from './billing/model/Commodity';
 import type { FormTypeEntity } from './common/model/FormTypeEntity';
@@ -17,7 +19,12 @@ const BASE_KEYS = ['EID', 'IMEI', 'UID', 'VersionKey', 'FDBCString', 'Edition', 
 export const HANDLER_DELAY_MS = 3000;
 
 /** Thrown where the handling of a host message stops; the host then gets an empty reply. */
-class HostMessageError extends Error {}
+class HostMessageError extends Error {
+  name = 'HostMessageError';
+}
+
+/** The keys of the host's messages, the only part of one that is ever logged. */
+const HOST_KEYS = new Set(['settingRouting', 'settingUser', 'back']);
 
 /**
  * The one owner of the host's message channel: it handles the host's routing, user and
@@ -61,8 +68,9 @@ export class HostChannel {
 
   /** Handles one incoming message; an absent result is an empty reply. */
   async handle(text: string | null): Promise<string | null> {
+    let msg: JsonValue | undefined;
     try {
-      const msg = text === null ? undefined : tryParseJson(text);
+      msg = text === null ? undefined : tryParseJson(text);
       if (!isJsonObject(msg)) throw new HostMessageError('not a JSON object');
       switch (msg.Key) {
         case 'settingRouting':
@@ -76,7 +84,12 @@ export class HostChannel {
         default:
           return 'true';
       }
-    } catch {
+    } catch (e) {
+      // What failed, by the message's key, the route and the error's kind; never the text.
+      const key = isJsonObject(msg) && typeof msg.Key === 'string' && HOST_KEYS.has(msg.Key) ? msg.Key : 'unknown';
+      const value = isJsonObject(msg) ? msg.Value : undefined;
+      const route = key === 'settingRouting' && isJsonObject(value) && typeof value.route === 'string' ? ` ${value.route}` : '';
+      PrintUtils.printE(`host message ${key}${route} failed: ${errorKind(e)}`);
       return null;
     }
   }

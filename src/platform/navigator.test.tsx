@@ -39,13 +39,16 @@ describe('navigator', () => {
   });
 
   it('a screen that fails shows a message and can be closed; the module keeps running', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     render(<NavigatorView home={<p>home</p>} />);
     let page!: Promise<unknown>;
     act(() => {
-      page = Navigator.push(<Broken />);
+      page = Navigator.push(<Broken />, { name: '/CheckStock/checkStockList' });
     });
     expect(screen.getByRole('alert').textContent).toContain('页面出错了');
+    // The route and the kind of the error are logged, not its message.
+    const ours = logged.mock.calls.map((c) => String(c[0])).filter((t) => t.startsWith('route '));
+    expect(ours).toEqual(['route /CheckStock/checkStockList failed: Error']);
     act(() => screen.getByText('返回').click());
     expect(await page).toBeUndefined();
     expect(screen.getByText('home')).toBeTruthy();

@@ -1,4 +1,5 @@
 import { Component, createContext, Suspense, useContext, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
+import { errorKind } from '@/platform/errors';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -137,7 +138,10 @@ class RouteBoundary extends Component<{ route: RouteHandle; children: ReactNode 
     return { failed: true };
   }
 
-  componentDidCatch(_error: unknown, _info: ErrorInfo): void {}
+  componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    // The route and the error's kind only: a message may quote server or host texts.
+    console.error(`route ${this.props.route.name ?? this.props.route.kind} failed: ${errorKind(error)}`);
+  }
 
   render(): ReactNode {
     if (!this.state.failed) return <Suspense fallback={null}>{this.props.children}</Suspense>;

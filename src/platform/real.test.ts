@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Real, isInt, isNum, isReal, numText, parseJson, stringifyJson, toDouble } from './real';
+import { Real, isInt, isNum, isReal, numText, parseJson, stringifyJson } from './real';
 
 describe('numbers keep their kind', () => {
   it.each([
@@ -20,13 +20,14 @@ describe('numbers keep their kind', () => {
     expect(stringifyJson(v)).toBe('{"b":1,"a":[1.5,"库存"],"c":null}');
   });
 
-  it.each<[unknown, boolean, boolean, boolean, number]>([
-    [3, true, false, true, 3],
-    [new Real(3), false, true, true, 3],
-    ['3', false, false, false, NaN],
-    [null, false, false, false, NaN],
-  ])('type questions for %j', (v, int, real, num, dbl) => {
-    expect([isInt(v), isReal(v), isNum(v), toDouble(v)]).toEqual([int, real, num, dbl]);
+  it.each<[unknown, boolean, boolean, boolean]>([
+    [3, true, false, true],
+    [new Real(3), false, true, true],
+    [2.5, false, false, true],
+    ['3', false, false, false],
+    [null, false, false, false],
+  ])('type questions for %j', (v, int, real, num) => {
+    expect([isInt(v), isReal(v), isNum(v)]).toEqual([int, real, num]);
   });
 
   it('shows computed doubles as the system does and absent as empty', () => {

@@ -74,13 +74,6 @@ export function isNum(v: unknown): v is number | Real {
   return typeof v === 'number' || v instanceof Real;
 }
 
-/** The double behind a number value; NaN for anything else. */
-export function toDouble(v: unknown): number {
-  if (typeof v === 'number') return v;
-  if (v instanceof Real) return v.value;
-  return NaN;
-}
-
 /**
  * A value as the system shows it: text unchanged, an integer as digits, a real as the
  * shortest decimal with at least one fractional digit; absent as empty text.

@@ -19,11 +19,17 @@ describe('Commodity', () => {
     expect(c.ItemEntity?.FKey).toBe('FItemID');
   });
 
-  it('builds its key index once: fields added later are not found', () => {
-    const c = line(txt('FNote'));
-    expect(c.getMap('FNote')).toBeDefined();
-    c.fields.push(txt('FExtra'));
-    expect(c.getMap('FExtra')).toBeUndefined();
+  it('builds its key index again when the fields are replaced or added to', () => {
+    const note = txt('FNote');
+    const c = line(note, txt('FSource'));
+    expect(c.getMap('FSource')).toBeDefined();
+    // The head drops a field by replacing its list: the dropped field is no longer found.
+    c.fields = c.fields.filter((f) => f.FKey !== 'FSource');
+    expect(c.getMap('fsource')).toBeUndefined();
+    expect(c.getMap('fnote')).toBe(note);
+    const extra = txt('FExtra');
+    c.fields.push(extra);
+    expect(c.getMap('FEXTRA')).toBe(extra);
   });
 
   it('without "FShowQty" the quantity is "" and setNum changes nothing, even without an open bill', async () => {

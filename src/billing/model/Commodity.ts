@@ -12,6 +12,8 @@ export class Commodity {
   /** The line status, the server's "FStatus" (the stock count reads 2 as counted). */
   status?: number;
   private keyIndex?: Map<string, BillingEntity>;
+  /** The field list and length the index was built from. */
+  private indexed?: { fields: BillingEntity[]; length: number };
 
   constructor(fields: BillingEntity[] = [], status?: number) {
     this.fields = fields;
@@ -19,14 +21,17 @@ export class Commodity {
   }
 
   /**
-   * Upper-cased key to field, built on first use from the fields present then and not
-   * rebuilt; of two keys equal apart from letter case the later field is found.
+   * Upper-cased key to field, built on first use and built again once the field list has
+   * been replaced or has grown or shrunk; of two keys equal apart from letter case the
+   * later field is found.
    */
   toMap(): Map<string, BillingEntity> {
-    if (!this.keyIndex) {
+    const fields = this.fields;
+    if (!this.keyIndex || this.indexed?.fields !== fields || this.indexed.length !== fields.length) {
       const m = new Map<string, BillingEntity>();
-      for (const f of this.fields) m.set(f.keyUpper, f);
+      for (const f of fields) m.set(f.keyUpper, f);
       this.keyIndex = m;
+      this.indexed = { fields, length: fields.length };
     }
     return this.keyIndex;
   }

@@ -1,4 +1,4 @@
-import { HttpRequest, parseIntText, type Params } from '../../common/http/HttpRequest';
+import { HttpRequest, type Params } from '../../common/http/HttpRequest';
 import { LEvaluateUtils } from '../../common/utils/LEvaluateUtils';
 import { StringUtils } from '../../common/utils/StringUtils';
 import { isJsonObject, numText, type JsonValue } from '../../platform/real';
@@ -6,6 +6,8 @@ import type { BillingEntity } from '../model/BillingEntity';
 import { Formula } from './Formula';
 import type { FormulaManagerImpl } from './FormulaManager';
 import { PrintUtils } from '../../common/utils/PrintUtils';
+import { formatYmd } from '@/common/utils/DateUtils';
+import { NumberUtils } from '@/common/utils/NumberUtils';
 
 /** A formula action that cannot do its work; it ends the run it belongs to. */
 export class FormulaActionError extends Error {
@@ -45,8 +47,7 @@ export function readBillDate(text: string | undefined): number | undefined {
 /** A day number as "yyyy-MM-dd". */
 export function writeBillDate(day: number): string {
   const dt = new Date(day * DAY_MS);
-  const pad = (n: number, w: number) => String(n).padStart(w, '0');
-  return `${pad(dt.getUTCFullYear(), 4)}-${pad(dt.getUTCMonth() + 1, 2)}-${pad(dt.getUTCDate(), 2)}`;
+  return formatYmd(dt.getUTCFullYear(), dt.getUTCMonth() + 1, dt.getUTCDate());
 }
 
 /** Today's calendar date on this device as a day number. */
@@ -135,7 +136,7 @@ function dateStep(scope: FormulaManagerImpl, target: BillingEntity, value: strin
   if (start === undefined) return '';
   let days: number | undefined;
   if (sign === '+') {
-    days = parseIntText(otherField.value);
+    days = NumberUtils.intText(otherField.value);
   } else if (StringUtils.isDouble(otherField.value)) {
     const n = Math.trunc(StringUtils.toDouble(otherField.value));
     days = Number.isFinite(n) ? -n : undefined;

@@ -150,13 +150,14 @@ describe('newBody', () => {
     expect(() => doc.newBody(salesLine())).toThrow();
   });
 
-  it('builds its key index once from the line', () => {
+  it('finds fields through the line\'s own key index', () => {
     const logic = openBill(line());
     const l = line(num('FQty', '1'));
     const s = logic.state.formulaManager.newBody(l);
     expect(s.getMap('fqty')).toBe(l.fields[0]);
-    l.fields.push(num('FNew'));
-    expect(s.getMap('FNew')).toBeUndefined();
+    l.fields = [num('FNew')];
+    expect(s.getMap('FQty')).toBeUndefined();
+    expect(s.getMap('fnew')).toBe(l.fields[0]);
     expect(s.getMap(null)).toBeUndefined();
   });
 });

@@ -28,6 +28,8 @@ export interface ListControl {
 /** Parsed formulas by text: a formula is immutable once read, and bills repeat the same texts. */
 const parsedFormulas = new Map<string, Formula>();
 const PARSED_LIMIT = 2000;
+/** The index of a scope without a line. */
+const NO_FIELDS: ReadonlyMap<string, BillingEntity> = new Map();
 
 function parseFormula(text: string): Formula {
   let f = parsedFormulas.get(text);
@@ -76,7 +78,6 @@ export class FormulaManager {
   billListCtl?: JsonValue[];
   private _rawbodydData?: Commodity;
   private _commoditys?: Commodity[];
-  private keyIndex?: Map<string, BillingEntity>;
 
   constructor(opts: { isDocument?: boolean; commodity?: Commodity; commoditys?: Commodity[]; head?: Commodity } = {}) {
     this.isDocument = opts.isDocument ?? false;
@@ -108,14 +109,9 @@ export class FormulaManager {
     this._commoditys = lines;
   }
 
-  /** Upper-cased key to field of `commodity`, built on first use and not rebuilt. */
-  toMap(): Map<string, BillingEntity> {
-    if (!this.keyIndex) {
-      const m = new Map<string, BillingEntity>();
-      for (const f of this.commodity?.fields ?? []) m.set(f.keyUpper, f);
-      this.keyIndex = m;
-    }
-    return this.keyIndex;
+  /** Upper-cased key to field of `commodity`: the line's own index. */
+  toMap(): ReadonlyMap<string, BillingEntity> {
+    return this.commodity?.toMap() ?? NO_FIELDS;
   }
 
   /** The field of `commodity` with that key in any letter case. */

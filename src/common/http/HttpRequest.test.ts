@@ -125,6 +125,18 @@ describe('getVel parameters and envelope', () => {
     spy.mockRestore();
   });
 
+  it.each<[string, TransportOutcome, string | undefined]>([
+    ['no answer at all', { kind: 'noAnswer' }, '网络错误'],
+    ['a refusal', { kind: 'response', status: 200, body: { ResultID: '1', ResultDescription: '单据不存在', Data: null } }, '单据不存在'],
+    ['a failure without a message', { kind: 'response', status: 200, body: { ResultID: '1', ResultDescription: '', Data: null } }, undefined],
+  ])('toasts %s when the caller takes the data only', async (_what, outcome, text) => {
+    const spy = vi.spyOn(toast, 'showToast').mockImplementation(() => {});
+    t.next = outcome;
+    await HttpRequest.getVel('X', {});
+    expect(spy.mock.calls.map((c) => c[0])).toEqual(text === undefined ? [] : [text]);
+    spy.mockRestore();
+  });
+
   it('dismisses the overlay whatever the exchange ends with', async () => {
     t.send = async () => {
       expect(Loading.text).toBe('加载中...');

@@ -2,7 +2,8 @@ import { withLoading } from '../../platform/loading';
 import { FileStore } from '../../platform/files';
 import { parseJson as parseJsonText, Real, stringifyJson, type JsonObject, type JsonValue } from '../../platform/real';
 import { getSettings } from '../../platform/settings';
-import { showToast } from '../../platform/toast';
+import { NumberUtils } from '@/common/utils/NumberUtils';
+import { ToastUtils } from '@/common/utils/ToastUtils';
 import { Abs, Code } from './Abs';
 import { AESCipher } from './AESCipher';
 import { xhrTransport, type HttpTransport, type TransportOutcome } from './transport';
@@ -27,17 +28,6 @@ export interface PostFileOptions {
 /** The base parameters that travel inside the enciphered parameters, in this order. */
 const INNER_BASE = ['FDBCString', 'Edition', 'FAcctID', 'FUserID', 'Version', 'SystemVersion', 'VersionKey'] as const;
 
-const INT_TEXT = /^\s*([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))\s*$/;
-
-/** An integer written as text: optional sign and decimal digits, or hex after 0x. */
-export function parseIntText(v: unknown): number | undefined {
-  if (typeof v !== 'string') return undefined;
-  const m = INT_TEXT.exec(v);
-  if (!m) return undefined;
-  const n = m[2] !== undefined ? parseInt(m[2], 16) : parseInt(m[3], 10);
-  return m[1] === '-' ? -n : n;
-}
-
 function isEmptyBody(body: unknown): boolean {
   if (body === undefined || body === null || body === '') return true;
   if (Array.isArray(body)) return body.length === 0;
@@ -54,7 +44,7 @@ export function outcomeToAbs(o: TransportOutcome): Abs {
     const unreadable = () => new Abs(404, String(status), body as JsonValue);
     if (!body || typeof body !== 'object' || Array.isArray(body) || body instanceof Real) return unreadable();
     const ans = body as JsonObject;
-    const code = parseIntText(ans.ResultID);
+    const code = NumberUtils.intText(ans.ResultID);
     if (code === undefined || typeof ans.ResultDescription !== 'string') return unreadable();
     let data = ans.Data;
     if (typeof data === 'string' && data.includes('\r\n')) {
@@ -122,7 +112,7 @@ export class HttpRequest {
   static async post(envelope: Record<string, JsonValue>, loadingText: string | null, parse: boolean): Promise<unknown> {
     const abs = await withLoading(loadingText, () => HttpRequest.request(getSettings().serverUrl, stringifyJson(envelope), 'POST'));
     if (!parse) return abs;
-    if (!abs.isSuccess && abs.message) showToast(abs.message, { duration: 'short', position: 'bottom' });
+    if (!abs.isSuccess) ToastUtils.failed(abs);
     return abs.data;
   }
 
@@ -154,7 +144,7 @@ export class HttpRequest {
   static async postfile(path: string, options: PostFileOptions = {}): Promise<string | undefined> {
     const file = FileStore.get(path);
     if (!file) {
-      showToast('文件不存在', { duration: 'short' });
+      ToastUtils.short('文件不存在');
       return undefined;
     }
     const eid = HttpRequest.baseparam.EID;
@@ -170,7 +160,7 @@ export class HttpRequest {
     // An error text of the image host is shown as it came; a stored path that came with a
     // failed result is no message for the user, so the result's message is shown instead.
     const shown = typeof data === 'string' && data && !data.includes('Image') ? data : abs.message;
-    if (shown) showToast(shown, { duration: 'short' });
+    if (shown) ToastUtils.short(shown);
     return undefined;
   }
 }

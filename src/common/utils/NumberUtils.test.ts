@@ -12,10 +12,24 @@ describe('NumberUtils', () => {
   });
 
   it.each([
+    ['12', 12], [' -3 ', -3], ['+7', 7], ['0x1F', 31], ['12.0', undefined], ['1e3', undefined],
+    ['', undefined], ['0x', undefined], [12, undefined], [new Real(12), undefined], [null, undefined],
+  ])('intText(%o) is %o', (v, want) => {
+    expect(NumberUtils.intText(v)).toBe(want);
+  });
+
+  it.each([
     [2.5, 2.5], [new Real(3), 3], ['2.5', 2.5], ['.5', 0.5], ['1e3', 1000], ['', undefined],
     ['x', undefined], [null, undefined], [Infinity, undefined], ['NaN', undefined],
   ])('doubleOf(%o) is %o', (v, want) => {
     expect(NumberUtils.doubleOf(v)).toBe(want);
+  });
+
+  it.each([
+    ['12', true], ['-3.5', true], ['+7', true], ['.5', true], ['5.', true],
+    ['1e5', false], [' 1', false], ['', false], ['.', false], ['1.2.3', false], ['0x1F', false], ['1 OR 1=1', false],
+  ])('isPlainDecimal(%o) is %o', (v, want) => {
+    expect(NumberUtils.isPlainDecimal(v)).toBe(want);
   });
 
   it.each([

@@ -2,6 +2,10 @@ import { Real } from '@/platform/real';
 
 /** An integer as text: optional white space and sign, digits (a zero fraction allowed), or hex after 0x. */
 const INT_TEXT = /^\s*([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+)(?:\.0*)?)\s*$/;
+/** An integer as the server writes one in text: optional white space and sign, decimal digits, or hex after 0x. */
+const STRICT_INT_TEXT = /^\s*([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))\s*$/;
+/** A bare decimal: optional sign, digits with an optional point; no space, no exponent. */
+const PLAIN_DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
 /** A decimal as text: optional white space and sign, digits with an optional point and exponent. */
 const REAL_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
@@ -22,6 +26,19 @@ export const NumberUtils = {
     return m[1] === '-' ? -n : n;
   },
 
+  /**
+   * An integer written as text, by the server's own rule: optional white space and sign,
+   * then decimal digits, or hex digits after 0x; "12.0" is no integer here. Anything but a
+   * text gives none. Result codes, document type ids and typed day counts are read so.
+   */
+  intText(v: unknown): number | undefined {
+    if (typeof v !== 'string') return undefined;
+    const m = STRICT_INT_TEXT.exec(v);
+    if (!m) return undefined;
+    const n = m[2] !== undefined ? parseInt(m[2], 16) : parseInt(m[3], 10);
+    return m[1] === '-' ? -n : n;
+  },
+
   /** A double: any number, or a decimal text ("2.5", ".5", "1e3"); finite values only. */
   doubleOf(v: unknown): number | undefined {
     let n: number;
@@ -30,6 +47,14 @@ export const NumberUtils = {
     else if (typeof v === 'string' && REAL_TEXT.test(v)) n = Number(v);
     else return undefined;
     return Number.isFinite(n) ? n : undefined;
+  },
+
+  /**
+   * Whether a text is a bare decimal ("12", "-3.5", ".5", "5."): no white space, no
+   * exponent, nothing else. Such a text can stand as a number literal wherever it goes.
+   */
+  isPlainDecimal(text: string): boolean {
+    return PLAIN_DECIMAL.test(text);
   },
 
   /** A flag that is "the number 1": any JSON number whose value is 1 (1 and 1.0); a text never is. */

@@ -1,14 +1,12 @@
 import { numText, Real } from '../../platform/real';
 import { PrintUtils } from './PrintUtils';
+import { NumberUtils } from '@/common/utils/NumberUtils';
 
 /**
  * A real number as text: optional white space, an optional sign, then "NaN", "Infinity"
  * or a decimal with an optional exponent (12, 1.5, .5, 5., 1e5, -2.5E-3).
  */
 const REAL_TEXT = /^\s*([+-]?(?:NaN|Infinity|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?))\s*$/;
-
-/** An integer as text: optional white space and sign, decimal digits or hex after 0x. */
-const INT_TEXT = /^\s*([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))\s*$/;
 
 /** The text form of a value: a text unchanged, numbers as the system shows them. */
 function textOf(value: unknown): string {
@@ -24,15 +22,6 @@ function textOf(value: unknown): string {
 function readReal(text: string): number | undefined {
   const m = REAL_TEXT.exec(text);
   return m ? Number(m[1]) : undefined;
-}
-
-function readInt(digits: unknown): number | undefined {
-  if (typeof digits === 'number') return Number.isInteger(digits) ? digits : undefined;
-  if (typeof digits !== 'string') return undefined;
-  const m = INT_TEXT.exec(digits);
-  if (!m) return undefined;
-  const n = m[2] !== undefined ? parseInt(m[2], 16) : parseInt(m[3], 10);
-  return m[1] === '-' ? -n : n;
 }
 
 /** Tests and conversions of values that hold numbers as text. None of them throws. */
@@ -56,7 +45,7 @@ export class StringUtils {
    * holds no number or `digits` is not an integer from 0 to 20.
    */
   static toFixed(text: string, digits: number | string): string {
-    const d = readInt(digits);
+    const d = typeof digits === 'number' ? NumberUtils.intOf(digits) : NumberUtils.intText(digits);
     if (d === undefined || d < 0 || d > 20) return text;
     const v = readReal(textOf(text));
     if (v === undefined) return text;
@@ -69,7 +58,8 @@ export class StringUtils {
     if (typeof value === 'number') return value;
     if (value instanceof Real) return value.value;
     const text = textOf(value);
-    const v = readReal(text);
+    // "NaN" and the infinities read as themselves, as the server's own reader has them.
+    const v = NumberUtils.doubleOf(text) ?? readReal(text);
     if (v === undefined) {
       PrintUtils.printE(`StringUtils.toDouble: not a number: "${text}"`);
       return 0;

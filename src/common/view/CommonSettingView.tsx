@@ -5,12 +5,7 @@ import type { JsonObject } from '../../platform/real';
 import { h, sp, w } from '../../platform/scale';
 import { BaseInfoPage } from '../base/base_info/base_info_view';
 import { PickHelper } from './PickHelper';
-
-/** Takes the focus away from any text field, closing the keyboard. */
-function dropFocus(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement && el !== document.body) el.blur();
-}
+import { dropFocus } from '@/common/utils/focus';
 
 const rowStyle: CSSProperties = {
   display: 'flex',

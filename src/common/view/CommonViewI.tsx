@@ -1,20 +1,11 @@
+import { formatYmd, ymdOf } from '@/common/utils/DateUtils';
 import { IntervalPickers, type DateValue } from '../../billing/view/velpicking/velpicking/IntervalTime';
 
 /** The labels of a date panel, in the order the list screens offer them. */
 export const DATE_RANGE_LABELS = ['全部', '本日', '昨日', '本周', '本月', '自定义'] as const;
 
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
-/** A date as "yyyy-MM-dd": the year as its number, month and day with two digits. */
-export function formatYmd(year: number, month: number, day: number): string {
-  return `${year}-${pad2(month)}-${pad2(day)}`;
-}
-
-function ymdOf(d: Date): string {
-  return formatYmd(d.getFullYear(), d.getMonth() + 1, d.getDate());
-}
+// The one date writer; screens that have always taken it from here still can.
+export { formatYmd };
 
 /** The local date `days` calendar days after (or before) the date of `d`. */
 function addDays(d: Date, days: number): Date {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent } from 'react';
 import { h, sp, w } from '../../platform/scale';
 import { padMapping, toPadPoint, type SignatureController } from './SignatureController';
 
@@ -71,21 +71,14 @@ function useBoxSize(el: HTMLElement | null): { width: number; height: number } {
  * never exports; the caller exports from `controller`.
  */
 export function DrawView({ controller, onZoom, width, height, rotated = false }: DrawViewProps) {
-  const [isEmpty, setIsEmpty] = useState(() => controller.isEmpty);
+  const subscribe = useCallback((onChange: () => void) => controller.subscribe(onChange), [controller]);
+  const isEmpty = useSyncExternalStore(subscribe, () => controller.isEmpty);
   const [outer, setOuter] = useState<HTMLDivElement | null>(null);
   const [pad, setPad] = useState<HTMLDivElement | null>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const pointer = useRef<number | null>(null);
   const outerSize = useBoxSize(outer);
   const padSize = useBoxSize(pad);
-
-  useEffect(() => {
-    setIsEmpty(controller.isEmpty);
-    return controller.subscribe(() => {
-      const now = controller.isEmpty;
-      setIsEmpty((was) => (was === now ? was : now));
-    });
-  }, [controller]);
 
   // Paint the drawing whenever it or the pad's size changes.
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useReducer, useRef, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useReducer, useRef, type ReactNode, type RefObject } from 'react';
 import { numText } from '../../platform/real';
 import { Controller, useController } from '../../platform/registry';
 import { h, sp } from '../../platform/scale';
@@ -53,6 +53,11 @@ export class DropDownMenuController extends Controller {
     this.update();
   }
 
+  /** Where the header measured the panels' top. */
+  setTop(top: number): void {
+    this.dropDownMenuTop = top;
+  }
+
   hide(): void {
     if (!this.isShow) return;
     this.isShow = false;
@@ -68,6 +73,11 @@ function isOptionList(entry: PanelEntry): entry is OptionList {
 function selectedIndex(list: OptionList): number | undefined {
   const last = list[list.length - 1];
   return typeof last === 'number' && Number.isInteger(last) ? last : undefined;
+}
+
+/** The option texts of a list: all but its trailing selected index. */
+function optionsOf(list: OptionList): OptionList {
+  return selectedIndex(list) === undefined ? list : list.slice(0, -1);
 }
 
 /**
@@ -98,7 +108,7 @@ export function DropdownHeader({
     const el = ref.current;
     if (!el) return;
     const stack = stackElement(el, stackKey);
-    controller.dropDownMenuTop = stack ? el.getBoundingClientRect().bottom - stack.getBoundingClientRect().top : el.offsetTop + el.offsetHeight;
+    controller.setTop(stack ? el.getBoundingClientRect().bottom - stack.getBoundingClientRect().top : el.offsetTop + el.offsetHeight);
   };
 
   return (
@@ -131,8 +141,9 @@ export function DropdownHeader({
 /** The option panel of one option list (see `buildConditionListWidget`). */
 function OptionPanel({ list, panelIndex, onSelected }: { list: OptionList; panelIndex: number; onSelected?: OnOptionSelected }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const selected = selectedIndex(list);
-  const options = list.slice(0, -1);
+  // Drawing reads the list only: one without its index yet shows the first option chosen.
+  const selected = selectedIndex(list) ?? 0;
+  const options = optionsOf(list);
   return (
     <div className="cv-opt-list" role="listbox">
       {options.map((o, i) => (
@@ -143,6 +154,7 @@ function OptionPanel({ list, panelIndex, onSelected }: { list: OptionList; panel
           className={i === selected ? 'cv-opt cv-opt-selected' : 'cv-opt'}
           style={{ height: h(40), fontSize: sp(14) }}
           onClick={() => {
+            ensureSelectedIndex(list);
             list[list.length - 1] = i;
             redraw();
             onSelected?.(panelIndex, i);
@@ -162,9 +174,14 @@ function OptionPanel({ list, panelIndex, onSelected }: { list: OptionList; panel
  */
 export function buildConditionListWidget(list: OptionList, panelIndex: number, onSelected?: OnOptionSelected): DropdownPanel {
   ensureSelectedIndex(list);
+  return conditionPanel(list, panelIndex, onSelected);
+}
+
+/** The panel of an option list, reading the list only (what the panel area draws with). */
+function conditionPanel(list: OptionList, panelIndex: number, onSelected?: OnOptionSelected): DropdownPanel {
   return {
     panel: <OptionPanel list={list} panelIndex={panelIndex} onSelected={onSelected} />,
-    height: 40 * (list.length - 1),
+    height: 40 * optionsOf(list).length,
   };
 }
 
@@ -185,11 +202,14 @@ export function DropdownPanels({
   useController(controller);
   const open = controller.isShow;
   const i = controller.menuIndex;
-  // Every option list is a panel from the first build on, so each carries its selected
-  // index before any of them has been opened (callers read the choice from there).
-  for (const e of panels) if (isOptionList(e)) ensureSelectedIndex(e);
+  // Every option list carries its selected index from the first build on, before any of
+  // them has been opened (callers read the choice from there); written after the build,
+  // never while drawing.
+  useLayoutEffect(() => {
+    for (const e of panels) if (isOptionList(e)) ensureSelectedIndex(e);
+  }, [panels]);
   const entry = panels[i];
-  const built = entry === undefined ? null : isOptionList(entry) ? buildConditionListWidget(entry, i, onSelected) : entry;
+  const built = entry === undefined ? null : isOptionList(entry) ? conditionPanel(entry, i, onSelected) : entry;
   return (
     <div
       className={open ? 'cv-dd-overlay cv-dd-overlay-open' : 'cv-dd-overlay'}

@@ -164,29 +164,16 @@ export function KeyboardTextFiled(props: KeyboardTextFiledProps) {
   const valueRef = useRef(props.value);
   const [text, setText] = useState(props.value);
   const textRef = useRef(text);
-  textRef.current = text;
-  const lastProp = useRef(props.value);
   const propsRef = useRef(props);
-  propsRef.current = props;
+  // Handlers read the latest build's text and callbacks.
+  useLayoutEffect(() => {
+    textRef.current = text;
+    propsRef.current = props;
+  });
   const focused = () => typeof document !== 'undefined' && document.activeElement === boxRef.current && !!boxRef.current;
   const pendingSelectAll = useRef(false);
   // A click that focuses the box must not undo the select-all with its mouse-up.
   const justFocused = useRef(false);
-
-  // A new value from the caller (a formula result, a loaded bill) replaces the shown
-  // text, also while the user edits it.
-  if (props.value !== lastProp.current) {
-    lastProp.current = props.value;
-    if (props.value !== valueRef.current) {
-      valueRef.current = props.value;
-      const shown = focused() ? props.value.replace(/,/g, '') : props.value;
-      if (shown !== text) {
-        setText(shown);
-        textRef.current = shown;
-      }
-      if (focused()) pendingSelectAll.current = true;
-    }
-  }
 
   // The text the box's height was last fitted to: fitting lays the page out, so it is done
   // only when the text (or, below, the box's width) changes, not on every rebuild.
@@ -203,6 +190,24 @@ export function KeyboardTextFiled(props: KeyboardTextFiledProps) {
       if (focused()) box.setSelectionRange(0, box.value.length);
     }
   });
+
+  // A new value from the caller (a formula result, a loaded bill) replaces the shown
+  // text, also while the user edits it; the caller's own echo of an edit changes nothing.
+  const { value } = props;
+  useLayoutEffect(() => {
+    if (value === valueRef.current) return;
+    valueRef.current = value;
+    const box = boxRef.current;
+    const shown = focused() ? value.replace(/,/g, '') : value;
+    if (shown !== textRef.current) {
+      textRef.current = shown;
+      // Selected once the new text is in the box, after the build that puts it there.
+      if (focused()) pendingSelectAll.current = true;
+      setText(shown);
+    } else if (box && focused()) {
+      box.setSelectionRange(0, box.value.length);
+    }
+  }, [value]);
 
   // A box that gets wider or narrower wraps its text anew.
   useEffect(() => {

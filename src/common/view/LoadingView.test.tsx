@@ -55,3 +55,23 @@ describe('LoadingView states', () => {
     expect(got[0].isAttached).toBe(true);
   });
 });
+
+describe('LoadingView rebuilds', () => {
+  it('a parent rebuild with the same rows reads no row positions and asks for nothing', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+    const rows = [1, 2, 3];
+    const onLoad = vi.fn(async () => rows);
+    const { rerender } = render(<LoadingView dataList={rows} showFooter rowBuilder={row} onLoad={onLoad} />);
+    await act(async () => {});
+    const measured = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    for (let i = 0; i < 3; i++) rerender(<LoadingView dataList={rows} showFooter rowBuilder={(n) => row(n)} onLoad={onLoad} />);
+    await act(async () => {});
+    expect(measured).not.toHaveBeenCalled();
+    expect(onLoad).not.toHaveBeenCalled();
+    // New rows are read again.
+    rerender(<LoadingView dataList={[...rows, 4]} showFooter rowBuilder={row} onLoad={onLoad} />);
+    await act(async () => {});
+    expect(measured).toHaveBeenCalled();
+  });
+});

@@ -3,6 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { px } from '../../platform/scale';
 import { ItemScrollController, LoadState, LoadingViewCore, type LoadingViewInputs } from './LoadingViewLogic';
+import { rowKey } from '@/common/utils/rowKey';
 import './LoadingView.css';
 
 export { ItemScrollController, LoadKind, LoadState } from './LoadingViewLogic';
@@ -39,22 +40,21 @@ export function LoadingView<T>(props: LoadingViewProps<T>) {
   const [controller] = useState(() => new ItemScrollController());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
+  // The core reads the caller's latest build: every build brings new inputs.
   useLayoutEffect(() => {
-    core.inputs = props as LoadingViewInputs<T>;
-    core.rebuild = rebuild;
+    core.attach(props as LoadingViewInputs<T>, rebuild);
   });
-  useEffect(() => () => {
-    core.rebuild = () => {};
-  }, [core]);
-  const { getScrollController } = props;
+  useEffect(() => () => core.detach(), [core]);
+  const { getScrollController, dataList } = props;
   useEffect(() => {
     getScrollController?.(controller);
-  });
-  useEffect(() => {
-    core.afterBuild();
-  });
+  }, [getScrollController, controller]);
 
   const state = core.loadState(props as LoadingViewInputs<T>);
+  // A build in the loading state starts a first load (the core never asks twice at once).
+  useEffect(() => {
+    core.afterBuild();
+  }, [core, state, dataList]);
   let body: ReactNode;
   switch (state) {
     case LoadState.LOADING:
@@ -104,8 +104,14 @@ function RowList<T>({ core, props, controller }: { core: LoadingViewCore<T>; pro
   const count = rows + (props.showFooter ? 1 : 0);
   const countRef = useRef(count);
 
+  const dataList = props.dataList;
+  // The virtualizer's functions are read afresh on every build, never memoized here.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count,
+    // Rows are keyed by the row itself, not by position: when a row goes away, the one that
+    // slides into its place keeps its own element, state and size.
+    getItemKey: (i) => (i < rows && dataList ? rowKey(dataList[i], i) : 'footer'),
     getScrollElement: () => scrollRef.current,
     estimateSize: (i) => px(i === rows ? FOOTER_HEIGHT : (props.rowHeight ?? 56)),
     overscan: props.overscan ?? 8,
@@ -139,12 +145,16 @@ function RowList<T>({ core, props, controller }: { core: LoadingViewCore<T>; pro
     core.onPositions(bottom, byScroll);
   };
 
+  const items = virtualizer.getVirtualItems();
+  const firstShown = items.length ? items[0].index : -1;
+  const lastShown = items.length ? items[items.length - 1].index : -1;
   useLayoutEffect(() => {
     countRef.current = count;
-  });
+  }, [count]);
+  // The rows are read again when they or the drawn window change, not after every build.
   useEffect(() => {
     report.current();
-  });
+  }, [count, dataList, firstShown, lastShown]);
   useEffect(() => {
     const el = scrollRef.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
@@ -163,7 +173,6 @@ function RowList<T>({ core, props, controller }: { core: LoadingViewCore<T>; pro
     return () => controller._attach(null);
   }, [controller, virtualizer]);
 
-  const items = virtualizer.getVirtualItems();
   const offset = items.length ? items[0].start : 0;
   return (
     <div

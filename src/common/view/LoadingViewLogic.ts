@@ -89,6 +89,17 @@ export class LoadingViewCore<T = unknown> {
     this.inputs = inputs;
   }
 
+  /** Takes the caller's latest build and the view's redraw (after each build; detached with a no-op). */
+  attach(inputs: LoadingViewInputs<T>, rebuild: () => void): void {
+    this.inputs = inputs;
+    this.rebuild = rebuild;
+  }
+
+  /** The view went away: answers that still arrive draw nothing. */
+  detach(): void {
+    this.rebuild = () => {};
+  }
+
   /** The state to show for a build with these inputs. */
   loadState(inputs: LoadingViewInputs<T> = this.inputs): number {
     if (this.override && this.override.inputs === inputs) return this.override.state;

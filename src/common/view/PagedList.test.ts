@@ -115,6 +115,37 @@ describe('paging contract', () => {
   });
 });
 
+describe('parameters', () => {
+  it('each request gets its own copy: what the client writes into it stays out of the list\'s map', async () => {
+    vi.mocked(HttpRequest.getVel).mockImplementation((async (_a: string, params: Params) => {
+      params.FDBCString = 'written by the client';
+      return ok(rows(1));
+    }) as typeof HttpRequest.getVel);
+    const { p } = list();
+    await p.onLoad(0);
+    expect(Object.keys(p.params)).toEqual(['ThisPage', 'PageSize', 'FStatus']);
+  });
+
+  it('later pages go with the filters page 1 was loaded with', async () => {
+    const { p } = list();
+    const a = p.onLoad(0);
+    calls[0].resolve(ok(rows(1)));
+    await a;
+    p.params.FStatus = 2;
+    void p.onLoad(2);
+    expect(calls[1].params).toEqual({ ThisPage: 2, PageSize: 20, FStatus: 999 });
+  });
+
+  it('no answer at all toasts "网络错误"', async () => {
+    const spy = vi.spyOn(toast, 'showToast').mockImplementation(() => {});
+    const { p } = list();
+    const a = p.onLoad(0);
+    calls[0].resolve(new Abs(666, ''));
+    expect(await a).toBeNull();
+    expect(spy.mock.calls.map((c) => c[0])).toEqual(['网络错误']);
+  });
+});
+
 describe('answers that arrive late', () => {
   it('a next page answered after a refresh is dropped; both callers get the refreshed rows', async () => {
     const { p } = list();

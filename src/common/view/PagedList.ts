@@ -1,8 +1,9 @@
-import { HttpRequest, type Params } from '../http/HttpRequest';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../platform/real';
-import type { Abs } from '../http/Abs';
-import { ToastUtils } from '../utils/ToastUtils';
-import { LoadKind } from './LoadingViewLogic';
+import { HttpRequest, type Params } from '@/common/http/HttpRequest';
+import { Abs } from '@/common/http/Abs';
+import { ToastUtils } from '@/common/utils/ToastUtils';
+import { NumberUtils } from '@/common/utils/NumberUtils';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/platform/real';
+import { LoadKind } from '@/common/view/LoadingViewLogic';
 
 export interface PagedListOptions<T> {
   /** The server action that answers one page. */
@@ -12,10 +13,12 @@ export interface PagedListOptions<T> {
   /** Announces a rebuild of the screen (its controller's `update`). */
   onUpdate: () => void;
   /**
-   * The rows of a successful answer's data; null when the data holds no list. Called only
-   * for the answer that counts, with the whole answer and the page it was asked for.
+   * The rows of a successful answer's data for `page`; null when the data holds no list.
+   * Called only for the answer that counts; `abs` is that whole answer (its "DataEx").
    */
-  read?: (data: JsonValue | undefined, abs: Abs, page: number) => T[] | null;
+  read?: (data: JsonValue | undefined, page: number, abs: Abs) => T[] | null;
+  /** Called when the answer for `page` has been applied to the rows (page 1: they were replaced). */
+  onApplied?: (page: number) => void;
   loadingText?: string;
   isnull?: boolean;
 }
@@ -28,7 +31,8 @@ function readRows(data: JsonValue | undefined): JsonObject[] | null {
 }
 
 function pageOf(v: JsonValue | undefined): number {
-  return typeof v === 'number' && Number.isInteger(v) && v >= 1 ? v : 1;
+  const n = NumberUtils.intOf(v);
+  return n !== undefined && n >= 1 ? n : 1;
 }
 
 /**
@@ -51,6 +55,8 @@ export class PagedList<T = JsonObject> {
   private waiters: Array<(rows: T[] | null) => void> = [];
   /** The last page whose answer was applied. */
   private loadedPage = 0;
+  /** The parameters page 1 was last asked with: later pages go with the same filters. */
+  private firstParams: Params | null = null;
 
   constructor(opts: PagedListOptions<T>) {
     this.opts = opts;
@@ -91,6 +97,7 @@ export class PagedList<T = JsonObject> {
     this.rows = null;
     this.params.ThisPage = 1;
     this.loadedPage = 0;
+    this.firstParams = null;
     this.pending = null;
     this.stamp++;
     // Whoever waits on the superseded request gets the fresh first page instead.
@@ -113,34 +120,48 @@ export class PagedList<T = JsonObject> {
     void this.request(stamp, page);
   }
 
+  /**
+   * The map one request goes out with. A copy each time: the client writes the base
+   * parameters into the map it is given, and a later filter change must not reach a page
+   * of the rows already shown.
+   */
+  private paramsFor(page: number): Params {
+    if (page === 1 || !this.firstParams) return { ...this.params, ThisPage: page };
+    return { ...this.firstParams, ThisPage: page };
+  }
+
   private async request(stamp: number, page: number): Promise<void> {
-    let ok = false;
-    let abs: Abs | null = null;
+    const sent = this.paramsFor(page);
+    const asked = { ...sent };
+    let abs: Abs;
     try {
-      abs = await HttpRequest.getVel(this.opts.action, this.params, {
+      abs = await HttpRequest.getVel(this.opts.action, sent, {
         parse: false,
         loadingText: this.opts.loadingText,
         isnull: this.opts.isnull,
       });
-      ok = abs.isSuccess;
     } catch {
-      ok = false;
+      abs = new Abs(666, '');
     }
     if (stamp !== this.stamp) return;
     this.pending = null;
-    const rows = ok && abs ? (this.opts.read ?? (readRows as (d: JsonValue | undefined) => T[] | null))(abs.data, abs, page) : null;
+    const ok = abs.isSuccess;
+    const rows = ok ? (this.opts.read ?? (readRows as (d: JsonValue | undefined) => T[] | null))(abs.data, page, abs) : null;
     let result: T[] | null;
     if (rows === null) {
-      // The server client's own failure toast, for the answer that counts only.
-      if (!ok && abs) ToastUtils.failed(abs);
+      // The failure toast, for the answer that counts only.
+      if (!ok) ToastUtils.failed(abs);
       // The failed page is asked for again next time, not skipped.
       this.params.ThisPage = this.rows ? Math.max(this.loadedPage, 1) : 1;
       result = null;
     } else {
-      if (page === 1) this.rows = rows;
-      else if (this.rows) for (const r of rows) this.rows.push(r);
+      if (page === 1) {
+        this.rows = rows;
+        this.firstParams = asked;
+      } else if (this.rows) for (const r of rows) this.rows.push(r);
       this.loadedPage = page;
       result = this.rows;
+      this.opts.onApplied?.(page);
     }
     const ws = this.waiters;
     this.waiters = [];

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../../App';
 import { Abs } from '../../../common/http/Abs';
-import { HttpRequest } from '../../../common/http/HttpRequest';
 import { FormTypeEntity } from '../../../common/model/FormTypeEntity';
 import { UserEntity } from '../../../common/model/UserEntity';
 import { JsonConvert } from '../../../generated/json/base/json_convert_content';
@@ -9,6 +8,7 @@ import type { JsonObject, JsonValue } from '../../../platform/real';
 import { setSettingsForTests } from '../../../platform/settings';
 import { showToast } from '../../../platform/toast';
 import { CheckStockBillListLogic, type BillRow, type ConfirmChoice } from './check_stock_bill_list_logic';
+import { fakeTransport, FakeResult } from '@/test/fakeTransport';
 
 vi.mock('../../../platform/toast', () => ({ showToast: vi.fn() }));
 
@@ -36,19 +36,34 @@ const bill = (id: number, status: number, stock: string): BillRow => ({
   FEmpName: '赵敏',
 });
 
-type Handler = (params: JsonObject) => JsonValue | Abs | Promise<JsonValue | Abs>;
+type Handler = (params: JsonObject) => JsonValue | Abs | 'noAnswer' | Promise<JsonValue | Abs | 'noAnswer'>;
 
-/** Fakes the server by action; records each call's parameters as they were sent. */
+/** The base parameters the client adds to every request. */
+const BASE_KEYS = ['FDBCString', 'Edition', 'FAcctID', 'FUserID', 'Version', 'SystemVersion', 'VersionKey'];
+
+/**
+ * Fakes the server by action, under the real client: records each call's own parameters
+ * as they went out (the base parameters left out).
+ */
 function fakeServer(handlers: Record<string, Handler>) {
   const calls: Array<{ action: string; params: JsonObject }> = [];
-  vi.spyOn(HttpRequest, 'getVel').mockImplementation((async (action: string, params: JsonObject) => {
-    calls.push({ action, params: structuredClone(params) });
-    const h = handlers[action];
-    if (!h) throw new Error(`unexpected ${action}`);
-    return h(params);
-  }) as never);
+  const wire = fakeTransport(
+    Object.fromEntries(
+      Object.entries(handlers).map(([action, h]) => [
+        action,
+        async (params: JsonObject) => {
+          const own = Object.fromEntries(Object.entries(params).filter(([k]) => !BASE_KEYS.includes(k)));
+          calls.push({ action, params: own });
+          const a = await h(own);
+          return a instanceof Abs ? new FakeResult(a.code, a.message, a.data ?? null) : a;
+        },
+      ]),
+    ),
+  );
+  unwire = wire.restore;
   return calls;
 }
+let unwire = () => {};
 
 /** A promise with its resolver, to let answers arrive in a chosen order. */
 function deferred<T>() {
@@ -62,6 +77,7 @@ beforeEach(() => {
   setUser();
 });
 afterEach(() => {
+  unwire();
   vi.restoreAllMocks();
   vi.mocked(showToast).mockClear();
   App.user = undefined;
@@ -134,13 +150,50 @@ describe('loading the list', () => {
   it.each([
     ['a failed first page', 1, undefined],
     ['a first page that is not a list', 1, { Table: [] }],
-    ['a failed later page', 2, undefined],
   ])('%s leaves no rows', async (_name, page, answer) => {
     fakeServer({ SC_GetCheckStockBillList: (p) => (p.ThisPage === page ? (answer as JsonValue) : [bill(1001, 1, '成品仓')]) });
     const logic = new CheckStockBillListLogic(formType());
-    if (page === 2) await logic.onLoad(0);
-    expect(await logic.onLoad(page === 2 ? 2 : 0)).toBeNull();
+    expect(await logic.onLoad(0)).toBeNull();
     expect(logic.billList).toBeNull();
+  });
+
+  it.each([
+    ['a refused page', new Abs(1, '查询失败'), '查询失败'],
+    ['a lost connection', 'noAnswer' as const, '网络错误'],
+  ])('%s after page 1 keeps the rows and the selection, toasts, and asks the same page next time', async (_name, failure, toast) => {
+    let failNext = true;
+    const calls = fakeServer({
+      SC_GetCheckStockBillList: (p) => {
+        if (p.ThisPage === 1) return [bill(1001, 1, '成品仓'), bill(1002, 1, '成品仓')];
+        if (failNext) {
+          failNext = false;
+          return failure;
+        }
+        return [bill(1003, 1, '成品仓')];
+      },
+    });
+    const logic = new CheckStockBillListLogic(formType());
+    await logic.onLoad(0);
+    const rows = logic.billList;
+    logic.toggleSelect(rows![1]);
+    await logic.onLoad(2);
+    expect(logic.billList).toBe(rows);
+    expect(logic.billList!.map((r) => r.FInterID)).toEqual([1001, 1002]);
+    expect(logic.selectedList).toEqual([rows![1]]);
+    expect(toasts()).toEqual([[toast, 'bottom']]);
+    await logic.onLoad(2);
+    expect(calls.map((c) => c.params.ThisPage)).toEqual([1, 2, 2]);
+    expect(logic.billList!.map((r) => r.FInterID)).toEqual([1001, 1002, 1003]);
+  });
+
+  it('asks later pages with the filters page 1 was loaded with', async () => {
+    const calls = fakeServer({ SC_GetCheckStockBillList: () => [bill(1001, 1, '成品仓')] });
+    const logic = new CheckStockBillListLogic(formType());
+    await logic.onLoad(0);
+    // A filter written without starting over does not reach the rows already shown.
+    logic.params.FName = '年终';
+    await logic.onLoad(2);
+    expect(calls.map((c) => [c.params.ThisPage, c.params.FName])).toEqual([[1, undefined], [2, undefined]]);
   });
 
   it('drops an answer for a list that was started over while it was under way', async () => {

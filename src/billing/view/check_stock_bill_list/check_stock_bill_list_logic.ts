@@ -3,15 +3,14 @@ import { HttpRequest, type Params } from '../../../common/http/HttpRequest';
 import type { Abs } from '../../../common/http/Abs';
 import type { FormTypeEntity } from '../../../common/model/FormTypeEntity';
 import { ToastUtils } from '../../../common/utils/ToastUtils';
-import { isJsonObject, numText, type JsonObject, type JsonValue } from '../../../platform/real';
+import { numText, type JsonObject, type JsonValue } from '../../../platform/real';
 import { Controller } from '../../../platform/registry';
-import { showToast } from '../../../platform/toast';
+import { PagedList } from '@/common/view/PagedList';
+import { DATE_RANGE_LABELS } from '@/common/view/CommonViewI';
 
 /** One bill of the list answer, kept as the server sent it. */
 export type BillRow = JsonObject;
 
-/** The labels of the date panel, in the order the date filter knows them. */
-export const DATE_OPTIONS = ['全部', '本日', '昨日', '本周', '本月', '自定义'] as const;
 export const STATUS_OPTIONS = ['全部', '未盘点', '盘点中', '已盘点'] as const;
 
 /** Submission answers from this code up ask the user to confirm; the resend echoes the code. */
@@ -20,14 +19,6 @@ export const CONFIRM_THRESHOLD = 90080;
 /** The user's answer to the confirmation dialog: "继续", "取消", or the dialog closed without either. */
 export type ConfirmChoice = 'continue' | 'cancel' | 'dismissed';
 
-export const shortToast = (text: string) => showToast(text, { duration: 'short' });
-export const centerToast = (text: string) => showToast(text, { duration: 'short', position: 'center' });
-
-/** The whole-number value of a row key, or undefined. */
-export function intOf(v: JsonValue | undefined): number | undefined {
-  return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
-}
-
 /**
  * The stock-count bill list: its paging parameters and filters, the loaded rows, the
  * selection for submission and the server calls of the list.
@@ -35,10 +26,19 @@ export function intOf(v: JsonValue | undefined): number | undefined {
 export class CheckStockBillListLogic extends Controller {
   titles: string[] = ['日期', '状态', '仓库', '盘点人'];
   /** Option lists of the filter panels; the last element of each is the selected index. */
-  menuLists: Array<Array<string | number>> = [[...DATE_OPTIONS, 0], [...STATUS_OPTIONS, 0], [], []];
-  params: Params = { ThisPage: 1, PageSize: 20, CheckType: 999 };
-  /** The loaded rows; null makes the paged list load page 1. */
-  billList: BillRow[] | null = null;
+  menuLists: Array<Array<string | number>> = [[...DATE_RANGE_LABELS, 0], [...STATUS_OPTIONS, 0], [], []];
+  /** The paging of the list: "ThisPage", "PageSize" 20, "CheckType", then the filters. */
+  readonly list: PagedList<BillRow> = new PagedList<BillRow>({
+    action: 'SC_GetCheckStockBillList',
+    filters: { CheckType: 999 },
+    onUpdate: () => this.update(),
+    onApplied: (page) => {
+      // A fresh first page is a fresh selection: no earlier confirmation carries over.
+      if (page !== 1) return;
+      this.selectedList = [];
+      this.isCheckCode = 0;
+    },
+  });
   /** Selected rows, by identity, in the order they were ticked. */
   selectedList: BillRow[] = [];
   /** "IsCheck" of the next submission request: only ever the code the user just confirmed. */
@@ -47,64 +47,45 @@ export class CheckStockBillListLogic extends Controller {
   submitting = false;
 
   readonly formType: FormTypeEntity;
-  /** Stamp of the current list: raised by every page-1 request, so older answers can be told. */
-  private listGen = 0;
-  /** Raised every time the list is started over. */
-  private resetGen = 0;
 
   constructor(formType: FormTypeEntity) {
     super();
     this.formType = formType;
   }
 
+  /** The parameters of the list request. */
+  get params(): Params {
+    return this.list.params;
+  }
+
+  /** The loaded rows; null makes the paged list load page 1. */
+  get billList(): BillRow[] | null {
+    return this.list.rows;
+  }
+
+  set billList(rows: BillRow[] | null) {
+    this.list.rows = rows;
+  }
+
   // ---- loading ------------------------------------------------------------------------
 
   /** The paged list's loader: 0 first load, 1 pull to refresh, 2 next page. */
-  async onLoad(kind: number): Promise<BillRow[] | null> {
-    if (kind === 1) this.params.ThisPage = 1;
-    else if (kind === 2) this.params.ThisPage = (intOf(this.params.ThisPage) ?? 1) + 1;
-    return this.getData();
+  onLoad(kind: number): Promise<BillRow[] | null> {
+    return this.list.onLoad(kind);
   }
 
   onSuccess(): void {
-    if (this.billList) this.update();
+    this.list.onSuccess();
   }
 
-  async getData(): Promise<BillRow[] | null> {
-    for (;;) {
-      if (this.billList === null) this.params.ThisPage = 1;
-      const page = intOf(this.params.ThisPage) ?? 1;
-      const gen = page === 1 ? ++this.listGen : this.listGen;
-      const reset = this.resetGen;
-      // The client adds the base parameters to the map it is given; ours stays as it is.
-      const data = await HttpRequest.getVel('SC_GetCheckStockBillList', { ...this.params });
-      // A newer request for this list is under way: its answer decides.
-      if (gen !== this.listGen) return this.billList;
-      // The list was started over (a filter changed) while this one was under way, and no
-      // one has asked for the new list yet: this answer is stale, so ask again.
-      if (reset !== this.resetGen) continue;
-      if (!Array.isArray(data)) {
-        this.billList = null;
-        return null;
-      }
-      const rows = data.filter(isJsonObject);
-      if (page === 1) {
-        this.selectedList = [];
-        this.isCheckCode = 0;
-        this.billList = rows;
-      } else if (this.billList) {
-        this.billList.push(...rows);
-      }
-      return this.billList;
-    }
+  /** Asks for the page in "ThisPage" (page 1 while no rows are held). */
+  getData(): Promise<BillRow[] | null> {
+    return this.list.fetch();
   }
 
   /** Starts the list over from page 1. */
   reload(): void {
-    this.resetGen++;
-    this.params.ThisPage = 1;
-    this.billList = null;
-    this.update();
+    this.list.startOver();
   }
 
   // ---- filters -----------------------------------------------------------------------
@@ -147,14 +128,14 @@ export class CheckStockBillListLogic extends Controller {
   /** A tap on a card's check box. */
   toggleSelect(row: BillRow): void {
     if (row.FStatus !== 1) {
-      centerToast('只能选择盘点中状态的单据进行提交');
+      ToastUtils.center('只能选择盘点中状态的单据进行提交');
       return;
     }
     const first = this.selectedList[0];
     if (!first) {
       this.selectedList.push(row);
     } else if (row.FStockName !== first.FStockName) {
-      shortToast(`请选择${numText(first.FStockName)}的盘点单`);
+      ToastUtils.short(`请选择${numText(first.FStockName)}的盘点单`);
       return;
     } else {
       const i = this.selectedList.indexOf(row);
@@ -192,7 +173,7 @@ export class CheckStockBillListLogic extends Controller {
       return;
     }
     if (!this.selectedList.length) {
-      centerToast('请先选择盘点单');
+      ToastUtils.center('请先选择盘点单');
       return;
     }
     this.submitting = true;
@@ -215,11 +196,11 @@ export class CheckStockBillListLogic extends Controller {
       if (abs.code === 0) {
         // After a confirmation on iOS the server's own words are shown.
         const ios = HttpRequest.platform() !== 'Android';
-        centerToast(confirmed && ios && abs.message ? abs.message : '提交成功');
+        ToastUtils.center(confirmed && ios && abs.message ? abs.message : '提交成功');
         this.selectedList = [];
         this.reload();
       } else {
-        centerToast(abs.message);
+        ToastUtils.center(abs.message);
       }
     } finally {
       this.submitting = false;
@@ -235,15 +216,15 @@ export class CheckStockBillListLogic extends Controller {
   /** "删除" in a card's action sheet. */
   async deleteBill(row: BillRow): Promise<void> {
     if (this.formType.DelRight !== 1) {
-      centerToast('没有删除权限');
+      ToastUtils.center('没有删除权限');
       return;
     }
     const abs = await this.deleteCheckStockBill(row.FClassTypeID, row.FInterID);
     if (!abs.isSuccess) {
-      centerToast(abs.message);
+      ToastUtils.center(abs.message);
       return;
     }
-    centerToast('操作成功');
+    ToastUtils.center('操作成功');
     const i = this.billList?.indexOf(row) ?? -1;
     if (i >= 0) this.billList?.splice(i, 1);
     // A deleted bill can no longer be submitted.

@@ -14,14 +14,11 @@ import { OpenBillingView } from '../open_billing/open_billing_view';
 import { CheckStockReportPage } from './check_stock_report/check_stock_report_view';
 import { StartCheckStockPage } from './start_check_stock/start_check_stock_view';
 import { showActionSheet, showSubmitMoreDialog } from './check_stock_sheets';
-import { CheckStockBillListLogic, centerToast, intOf, type BillRow } from './check_stock_bill_list_logic';
+import { CheckStockBillListLogic, type BillRow } from './check_stock_bill_list_logic';
+import { NumberUtils } from '@/common/utils/NumberUtils';
+import { dropFocus } from '@/common/utils/focus';
+import { rowKey } from '@/common/utils/rowKey';
 import './check_stock.css';
-
-/** Takes the keyboard focus away from any text field (the search box). */
-function blurFocus(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement) el.blur();
-}
 
 /** The stock-count bill list: filters, paged bill cards, selection and submission. */
 export function CheckStockBillListPage({ formType }: { formType: FormTypeEntity }) {
@@ -47,7 +44,7 @@ export function CheckStockBillListPage({ formType }: { formType: FormTypeEntity 
         onSelect={(records: JsonObject[]) => {
           const record = records[0];
           if (!record) return;
-          blurFocus();
+          dropFocus();
           logic.setRecord(which, record);
         }}
       />,
@@ -97,7 +94,7 @@ export function CheckStockBillListPage({ formType }: { formType: FormTypeEntity 
           <LoadingView
             dataList={rows}
             showFooter
-            rowBuilder={(i) => (rows?.[i] ? <CheckStockListCell key={i} logic={logic} row={rows[i]} formType={formType} /> : null)}
+            rowBuilder={(i) => (rows?.[i] ? <CheckStockListCell key={rowKey(rows[i], i)} logic={logic} row={rows[i]} formType={formType} /> : null)}
             onLoad={(kind) => logic.onLoad(kind)}
             onSuccess={() => logic.onSuccess()}
           />
@@ -122,7 +119,7 @@ const STATE_LABELS: Record<number, string> = { 0: '未盘点', 1: '盘点中', 2
 function CheckStockListCell({ logic, row, formType }: { logic: CheckStockBillListLogic; row: BillRow; formType: FormTypeEntity }) {
   const status = row.FStatus;
   const counted = status === 2;
-  const interId = intOf(row.FInterID);
+  const interId = NumberUtils.intOf(row.FInterID);
   const checked = logic.isSelected(row);
 
   const count = () => {
@@ -146,7 +143,7 @@ function CheckStockListCell({ logic, row, formType }: { logic: CheckStockBillLis
       await logic.deleteBill(row);
     } else if (action === '修改') {
       if (formType.EditFRight !== 1) {
-        centerToast('没有修改权限');
+        ToastUtils.center('没有修改权限');
         return;
       }
       if (interId === undefined) return;

@@ -1,3 +1,4 @@
+import { NumberUtils } from '@/common/utils/NumberUtils';
 import { StringUtils } from '../../../common/utils/StringUtils';
 import { numText } from '../../../platform/real';
 import type { BillingEntity } from '../../model/BillingEntity';
@@ -18,15 +19,13 @@ export interface MissingReference {
   missing: string;
 }
 
-const PLAIN_NUMBER = /^-?\d+(\.\d+)?$/;
-
 /**
  * A value as it goes into a filter condition: a plain number unchanged, anything else as
  * a quoted text literal with its quotes doubled, so a typed text never changes the
  * condition around it.
  */
 export function filterValue(v: string): string {
-  return PLAIN_NUMBER.test(v) ? v : `'${v.replace(/'/g, "''")}'`;
+  return NumberUtils.isPlainDecimal(v) ? v : `'${v.replace(/'/g, "''")}'`;
 }
 
 /** The text of a chosen record's attribute; "" without a record or attribute. */

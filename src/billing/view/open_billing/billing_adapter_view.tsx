@@ -1,17 +1,19 @@
-import { DatePickerView } from 'antd-mobile';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { BaseInfoPage } from '../../../common/base/base_info/base_info_view';
 import type { FormTypeEntity } from '../../../common/model/FormTypeEntity';
 import { ToastUtils } from '../../../common/utils/ToastUtils';
 import { KeyboardTextFiled } from '../../../common/view/KeyboardTextFiled';
-import { Navigator, showSheet, useRoute } from '../../../platform/navigator';
+import { Navigator } from '../../../platform/navigator';
 import type { JsonObject } from '../../../platform/real';
 import { Registry, useController, usePutController } from '../../../platform/registry';
 import { h, sp, w } from '../../../platform/scale';
 import { CTL_SOURCE_BILLS, type BillingEntity } from '../../model/BillingEntity';
 import type { Commodity } from '../../model/Commodity';
 import type { FormulaManagerImpl } from '../../support/FormulaManager';
-import { dismissKeyboard, OpenBillingLogic } from './open_billing_logic';
+import { OpenBillingLogic } from './open_billing_logic';
+import { dropFocus } from '@/common/utils/focus';
+import { pickDate } from '@/common/view/DateSheet';
+import { rowKey } from '@/common/utils/rowKey';
 import { baseDataQuery } from './base_data_query';
 import { BillingAdapterLogic, billingAdapterTag } from './billing_adapter_logic';
 import { Chevron, LockMark } from './open_billing_icons';
@@ -42,48 +44,6 @@ export function rowKind(f: BillingEntity): RowKind {
 function caption(f: BillingEntity): string {
   return f._FCaption_CHS ?? '';
 }
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-function dateText(d: Date): string {
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
-
-const DATE_MIN = new Date(2018, 2, 5);
-const DATE_MAX = new Date(2099, 5, 7);
-
-const DATE_LABELS: Record<string, string> = { year: '年', month: '月', day: '日' };
-
-/** The wheel date picker of a date row, in a bottom sheet; pops with the chosen date or nothing. */
-export function DatePickerSheet({ title }: { title: string }) {
-  const route = useRoute();
-  const [value, setValue] = useState(() => new Date());
-  return (
-    <div className="date-picker-sheet" style={{ background: '#fff' }} role="dialog" aria-label={title}>
-      <div style={{ display: 'flex', alignItems: 'center', height: h(44), borderBottom: '1px solid var(--line)' }}>
-        <button type="button" className="sheet-action" style={sheetAction} onClick={() => route.pop()}>
-          取消
-        </button>
-        <div style={{ flex: 1, textAlign: 'center', fontSize: sp(16), color: '#000' }}>{title}</div>
-        <button type="button" className="sheet-action" style={{ ...sheetAction, color: 'var(--primary)' }} onClick={() => route.pop(value)}>
-          确定
-        </button>
-      </div>
-      <DatePickerView
-        value={value}
-        min={DATE_MIN}
-        max={DATE_MAX}
-        precision="day"
-        onChange={(v) => setValue(v)}
-        renderLabel={(type, data) => `${type === 'month' || type === 'day' ? pad2(data) : data}${DATE_LABELS[type] ?? ''}`}
-      />
-    </div>
-  );
-}
-
-const sheetAction = { border: 'none', background: 'transparent', fontSize: sp(16), padding: `0 ${w(16)}`, height: '100%', cursor: 'pointer' } as const;
 
 /** The frame of a text, number, date or lookup row: required mark, label, content. */
 function RowFrame({ field, children, onTap }: { field: BillingEntity; children: ReactNode; onTap?: () => void }) {
@@ -133,16 +93,17 @@ function runFormulas({ field, commodity, logic, bill }: RowProps): void {
   void bill.runFormulas(commodity, field).then(() => redraw(bill, logic));
 }
 
+/** Writes what the user entered into the field (from an event, never while drawing). */
+function writeValue(field: BillingEntity, text: string): void {
+  field.Value = text;
+}
+
 function TextRow(props: RowProps) {
   const { field, logic } = props;
   // The value the field's formulas last ran for (or that came from outside): a report of
   // the same value runs nothing, so one change never runs twice.
   const ranFor = useRef(field.value);
   const seen = useRef(field.value);
-  if (field.value !== seen.current) {
-    seen.current = field.value;
-    ranFor.current = field.value;
-  }
   const content = field.EnableEdit ? (
     <KeyboardTextFiled
       label={caption(field)}
@@ -151,7 +112,9 @@ function TextRow(props: RowProps) {
       onChanged={() => {}}
       onFocusChange={(_flag, text) => {
         if (logic.openBillingState.mode === 'look') return;
-        field.Value = text;
+        // A value that came from outside since (formulas, a reload) counts as run for.
+        if (field.value !== seen.current) ranFor.current = field.value;
+        writeValue(field, text);
         seen.current = text;
         // The keyboard closing, or the box losing the focus after a change, runs the formulas.
         if (text === ranFor.current) return;
@@ -183,10 +146,10 @@ function DateRow(props: RowProps) {
   const editable = field.EnableEdit;
   const onTap = async () => {
     if (!field.EnableEdit || logic.openBillingState.mode === 'look') return;
-    const picked = await showSheet<Date>(<DatePickerSheet title={caption(field)} />, { name: 'date-picker' });
-    if (!(picked instanceof Date)) return;
-    field.Value = dateText(picked);
-    dismissKeyboard();
+    const picked = await pickDate(caption(field));
+    if (picked === undefined) return;
+    writeValue(field, picked);
+    dropFocus();
     runFormulas(props);
     redraw(bill, logic);
   };
@@ -234,7 +197,6 @@ function SourceBillsRow({ field }: { field: BillingEntity }) {
 export function BillingAdapterView({ index }: { index: number }) {
   const tag = billingAdapterTag(index);
   const logic = usePutController(() => Registry.find(BillingAdapterLogic, tag) ?? new BillingAdapterLogic(index), tag);
-  logic.state.index = index;
   const bill = useController(Registry.find(OpenBillingLogic) ?? null);
   const commodity = logic.commodity;
   if (!bill || !commodity) return <div className="billing-adapter" data-tag={tag} />;
@@ -246,17 +208,17 @@ export function BillingAdapterView({ index }: { index: number }) {
       case 'none':
         break;
       case 'sourceBills':
-        rows.push(<SourceBillsRow key={i} field={field} />);
+        rows.push(<SourceBillsRow key={rowKey(field, i)} field={field} />);
         break;
       case 'text':
       case 'number':
-        rows.push(<TextRow key={i} {...props} />);
+        rows.push(<TextRow key={rowKey(field, i)} {...props} />);
         break;
       case 'date':
-        rows.push(<DateRow key={i} {...props} />);
+        rows.push(<DateRow key={rowKey(field, i)} {...props} />);
         break;
       case 'lookup':
-        rows.push(<LookupRow key={i} {...props} />);
+        rows.push(<LookupRow key={rowKey(field, i)} {...props} />);
         break;
     }
   }
@@ -289,7 +251,7 @@ BillingAdapterView.toBaseDataSelect = function toBaseDataSelect(
   }
   const onSelect = (records: JsonObject[]) => {
     if (records.length === 0) return;
-    dismissKeyboard();
+    dropFocus();
     field.setData(records[0]);
     done();
     const run = formulaManager.newBody(scope).action({ model: field });

@@ -1,10 +1,12 @@
-import { useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { showDialog, useRoute } from '../../../platform/navigator';
 import { Registry, useController } from '../../../platform/registry';
 import { h, sp, w } from '../../../platform/scale';
 import type { Commodity } from '../../model/Commodity';
 import { openBodyPage } from './body_page_view';
-import { CLASS_TYPE_NO_BARS, CLASS_TYPE_PICKING, dismissKeyboard, OpenBillingLogic } from './open_billing_logic';
+import { CLASS_TYPE_NO_BARS, CLASS_TYPE_PICKING, OpenBillingLogic } from './open_billing_logic';
+import { dropFocus } from '@/common/utils/focus';
+import { rowKey } from '@/common/utils/rowKey';
 import { DownArrow } from './open_billing_icons';
 
 const LONG_PRESS_MS = 500;
@@ -32,6 +34,14 @@ export function usePress(onTap: () => void, onLongPress: () => void) {
     clearTimeout(timer.current);
     timer.current = undefined;
   };
+  // A row that goes away takes its pending press with it.
+  useEffect(
+    () => () => {
+      clearTimeout(timer.current);
+      timer.current = undefined;
+    },
+    [],
+  );
   const fire = () => {
     cancel();
     long.current = true;
@@ -186,7 +196,8 @@ function EntryItem({ line, index, classType, bill }: { line: Commodity; index: n
       void showDialog(
         <DeleteConfirm
           onConfirm={() => {
-            bill.removeLine(index);
+            // The line pressed, wherever it stands now; gone already, nothing is removed.
+            bill.removeLine(bill.state.formulaManager.Commoditys.indexOf(line));
           }}
         />,
         { name: 'delete-line' },
@@ -217,7 +228,7 @@ export function EntryListAdapter({ onHeaderTap }: { onHeaderTap: (text: string) 
         className="entry-list-header"
         role="button"
         onClick={() => {
-          dismissKeyboard();
+          dropFocus();
           onHeaderTap('');
           bill.update();
         }}
@@ -240,7 +251,7 @@ export function EntryListAdapter({ onHeaderTap }: { onHeaderTap: (text: string) 
       </div>
       <div className="entry-list-items" role="list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {lines.map((line, i) => (
-          <EntryItem key={i} line={line} index={i} classType={classType} bill={bill} />
+          <EntryItem key={rowKey(line, i)} line={line} index={i} classType={classType} bill={bill} />
         ))}
       </div>
     </div>

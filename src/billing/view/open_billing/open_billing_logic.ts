@@ -2,6 +2,8 @@ import { HttpRequest } from '../../../common/http/HttpRequest';
 import { PrintUtils } from '../../../common/utils/PrintUtils';
 import { StringUtils } from '../../../common/utils/StringUtils';
 import { ToastUtils } from '../../../common/utils/ToastUtils';
+import { NumberUtils } from '@/common/utils/NumberUtils';
+import { dropFocus } from '@/common/utils/focus';
 import { JsonConvert } from '../../../generated/json/base/json_convert_content';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../platform/real';
 import { Controller } from '../../../platform/registry';
@@ -22,20 +24,6 @@ export const CLASS_TYPE_PICKING = '9000004';
 function listOf(v: JsonValue | undefined, what: string): JsonValue[] {
   if (!Array.isArray(v)) throw new Error(`${what} is not a list`);
   return v;
-}
-
-/** A line status: an integer, or a text holding one; anything else is none. */
-function statusOf(v: JsonValue | undefined): number | undefined {
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return parseInt(v, 10);
-  return undefined;
-}
-
-/** Moves the focus off any input, so that its last value is reported before we go on. */
-export function dismissKeyboard(): void {
-  if (typeof document === 'undefined') return;
-  const el = document.activeElement;
-  if (el instanceof HTMLElement && el !== document.body) el.blur();
 }
 
 /**
@@ -155,7 +143,7 @@ export class OpenBillingLogic extends Controller {
         const map = BillingUtils.jsonToMap(kv);
         const line = BillingUtils.copyCommodity(template);
         for (const f of line.fields) f.inflateDefaultData(map);
-        line.status = statusOf(map.get('FStatus'));
+        line.status = NumberUtils.intOf(map.get('FStatus'));
         return line;
       });
       head.settingValue(headMap);
@@ -246,7 +234,7 @@ export class OpenBillingLogic extends Controller {
     this.saving = true;
     try {
       // A value typed just now is reported when its box loses the focus; its formulas run then.
-      dismissKeyboard();
+      dropFocus();
       await this.settle();
       const st = this.state;
       const head = st.formulaManager.head;

@@ -139,6 +139,32 @@ describe('bill screen', () => {
     expect(screen.getByText('购货单位')).toBeTruthy();
   });
 
+  it('a confirmed delete removes the line pressed, also when a line before it went away meanwhile', async () => {
+    const { logic } = await openScreen('edit', { interID: 1001 });
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(2));
+    const [first, second] = logic.lines;
+    fireEvent.contextMenu(screen.getAllByRole('listitem')[1]);
+    const dialog = await screen.findByRole('dialog', { name: '提示' });
+    act(() => logic.removeLine(logic.lines.indexOf(first)));
+    await userEvent.click(within(dialog).getByText('确认'));
+    expect(logic.lines).toEqual([]);
+    expect(logic.lines).not.toContain(second);
+  });
+
+  it('a press whose row goes away before it is long enough opens nothing', async () => {
+    const { logic } = await openScreen('edit', { interID: 1001 });
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(2));
+    const kept = logic.lines[1];
+    fireEvent.pointerDown(screen.getAllByRole('listitem')[0], { clientX: 10, clientY: 10 });
+    act(() => {
+      logic.state.formulaManager.Commoditys = [kept];
+      logic.update();
+    });
+    await new Promise((r) => setTimeout(r, 650));
+    expect(screen.queryByRole('dialog', { name: '提示' })).toBeNull();
+    expect(logic.lines).toEqual([kept]);
+  });
+
   it('"取消" keeps the line', async () => {
     const { logic } = await openScreen('edit', { interID: 1001 });
     await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(2));

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Abs } from '../../http/Abs';
 import { HttpRequest } from '../../http/HttpRequest';
 import { Real, type JsonObject, type JsonValue } from '../../../platform/real';
 import { Registry } from '../../../platform/registry';
 import { BaseInfoLogic, drawTag, emptyChoice, isGroup, parentIdOf } from './base_info_logic';
+
+vi.mock('@/platform/toast', () => ({ showToast: vi.fn() }));
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -12,13 +15,16 @@ afterEach(() => {
 const rows = (n: number, from = 1): JsonObject[] =>
   Array.from({ length: n }, (_, i) => ({ FItemID: from + i, FName: `客户${from + i}`, FNumber: `C${from + i}` }));
 
+/** The whole answer the client gives for data, or for a failure (undefined). */
+const answerOf = (data: JsonValue | undefined) => (data === undefined ? new Abs(1, '查询失败') : new Abs(0, '', data));
+
 /** Answers each request in turn; each answer is data or a failure (undefined). */
 function serve(...answers: Array<JsonValue | undefined>) {
   const sent: Array<{ action: string; params: Record<string, unknown> }> = [];
-  const spy = vi.spyOn(HttpRequest, 'getVel').mockImplementation(async (action: string, params: Record<string, unknown>) => {
+  const spy = vi.spyOn(HttpRequest, 'getVel').mockImplementation((async (action: string, params: Record<string, unknown>) => {
     sent.push({ action, params: { ...params } });
-    return answers.shift();
-  });
+    return answerOf(answers.shift());
+  }) as never);
   return { sent, spy };
 }
 
@@ -110,7 +116,8 @@ describe('loading pages', () => {
     const l = new BaseInfoLogic().configure({ clsid: 1 });
     await l.onLoad(0);
     await l.onLoad(2);
-    expect(await l.onLoad(1)).toHaveLength(41); // the refresh fails
+    expect(await l.onLoad(1)).toBeNull(); // the refresh fails
+    expect(l.records).toHaveLength(41);
     await l.onLoad(2);
     expect(sent.map((s) => s.params.ThisPage)).toEqual([1, 2, 1, 3]);
     expect(new Set(l.records!.map((r) => r.FItemID)).size).toBe(46);
@@ -120,10 +127,10 @@ describe('loading pages', () => {
     let release: (v: JsonValue) => void = () => {};
     const answers: Array<Promise<JsonValue>> = [Promise.resolve(rows(20)), Promise.resolve(rows(20, 21)), new Promise((r) => (release = r)), Promise.resolve(rows(1, 900))];
     const sent: Array<Record<string, unknown>> = [];
-    vi.spyOn(HttpRequest, 'getVel').mockImplementation((_a: string, params: Record<string, unknown>) => {
+    vi.spyOn(HttpRequest, 'getVel').mockImplementation(((_a: string, params: Record<string, unknown>) => {
       sent.push({ ...params });
-      return answers.shift()!;
-    });
+      return answers.shift()!.then(answerOf);
+    }) as never);
     const l = new BaseInfoLogic().configure({ clsid: 1 });
     const update = vi.fn();
     l.subscribe(update);

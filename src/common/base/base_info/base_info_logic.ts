@@ -1,4 +1,6 @@
-import { HttpRequest, type Params } from '../../http/HttpRequest';
+import type { Params } from '../../http/HttpRequest';
+import { PagedList } from '@/common/view/PagedList';
+import { NumberUtils } from '@/common/utils/NumberUtils';
 import { isReal, numText, type JsonObject, type JsonValue } from '../../../platform/real';
 import { Controller, Registry } from '../../../platform/registry';
 import { StringUtils } from '../../utils/StringUtils';
@@ -37,12 +39,8 @@ export function isGroup(record: JsonObject): boolean {
 
 /** A group's "FItemID" as the whole number a nested picker lists the members of. */
 export function parentIdOf(record: JsonObject): number {
-  const v = record.FItemID;
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
   // A whole id written as a real ("2900.0") is still that group.
-  if (isReal(v) && Number.isInteger(v.value)) return v.value;
-  const text = v === null || v === undefined ? '' : numText(v).trim();
-  return /^[+-]?\d+$/.test(text) ? parseInt(text, 10) : 0;
+  return NumberUtils.intOf(record.FItemID) ?? 0;
 }
 
 /** The additions a record gets before it is first shown. */
@@ -62,21 +60,44 @@ function isRecord(v: unknown): v is JsonObject {
 /** The record picker's controller: its action, its query and the records loaded so far. */
 export class BaseInfoLogic extends Controller {
   action = DEFAULT_ACTION;
-  query: Params = { ThisPage: 1, PageSize: 20 };
-  /** The loaded records; null while a (re)load is pending. */
-  records: JsonObject[] | null = null;
+  /** The paging of the records; replaced by `configure` with the picker's own query. */
+  list: PagedList<JsonObject> = this.pagedList(DEFAULT_ACTION, {});
   /** The goods category header's one title. */
   headerTitles: string[] = [CATEGORY_TITLE];
   isBackEmpty = true;
+  private chosen = false;
 
-  /** Stamp of the latest request: an answer to an older one is dropped. */
-  private latest = 0;
-  /** The last page whose answer is in `records` (0 while none is). */
-  private shownPage = 0;
+  private pagedList(action: string, filters: Params): PagedList<JsonObject> {
+    return new PagedList<JsonObject>({
+      action,
+      filters,
+      onUpdate: () => this.update(),
+      read: (data, page) => {
+        if (!Array.isArray(data)) return null;
+        const rows = data.filter(isRecord).map(prepare);
+        if (page === 1 && this.isBackEmpty && rows.length > 0) rows.unshift(emptyChoice());
+        return rows;
+      },
+    });
+  }
+
+  /** The query: "ThisPage", "PageSize" 20, then the picker's keys in the server's order. */
+  get query(): Params {
+    return this.list.params;
+  }
+
+  /** The loaded records; null while a (re)load is pending. */
+  get records(): JsonObject[] | null {
+    return this.list.rows;
+  }
+
+  set records(rows: JsonObject[] | null) {
+    this.list.rows = rows;
+  }
 
   /** Fills the action and the query from the page's arguments, keys in the server's order. */
   configure(args: BaseInfoArgs): this {
-    const q: Params = { ThisPage: 1, PageSize: 20 };
+    const q: Params = {};
     if (StringUtils.isDouble(args.clsid)) q.FLookUpClassID = args.clsid;
     else this.action = String(args.clsid);
     const emp = args.FEmpID ?? '0';
@@ -92,14 +113,9 @@ export class BaseInfoLogic extends Controller {
     q.FSupID = '0';
     q.FROB = '1';
     q.FParentID = args.parent ?? 0;
-    this.query = q;
     this.isBackEmpty = args.isBackEmpty ?? true;
+    this.list = this.pagedList(this.action, q);
     return this;
-  }
-
-  private get page(): number {
-    const p = this.query.ThisPage;
-    return typeof p === 'number' ? p : 1;
   }
 
   /**
@@ -107,55 +123,22 @@ export class BaseInfoLogic extends Controller {
    * for the page as it stands. Completes with the records, or null when there are none.
    */
   onLoad(kind: number): Promise<JsonObject[] | null> {
-    if (kind === 1) this.query.ThisPage = 1;
-    else if (kind === 2) this.query.ThisPage = this.page + 1;
-    return this.getData();
+    return this.list.onLoad(kind);
   }
 
-  /** Sends the query for the current page and applies the answer if it is still the latest. */
-  async getData(): Promise<JsonObject[] | null> {
-    if (this.records === null) this.query.ThisPage = 1;
-    const page = this.page;
-    const stamp = ++this.latest;
-    let data: unknown;
-    try {
-      data = await HttpRequest.getVel(this.action, this.query);
-    } catch {
-      data = undefined;
-    }
-    // A search, a category or a refresh has asked again since: this answer is stale.
-    if (stamp !== this.latest) return this.records;
-    if (!Array.isArray(data)) {
-      // The query goes back to the page the shown rows end with: a failed later page is
-      // asked for again at the next attempt, and after a failed refresh the next page
-      // follows the old rows still in view instead of repeating their page 2.
-      this.query.ThisPage = this.records === null ? 1 : Math.max(this.shownPage, 1);
-      return this.records;
-    }
-    const rows = data.filter(isRecord).map(prepare);
-    if (page === 1) {
-      if (this.isBackEmpty && rows.length > 0) rows.unshift(emptyChoice());
-      this.records = rows;
-      this.shownPage = 1;
-    } else if (this.records) {
-      this.records.push(...rows);
-      this.shownPage = page;
-    }
-    return this.records;
+  /** Sends the query for the current page; only the latest answer is applied. */
+  getData(): Promise<JsonObject[] | null> {
+    return this.list.fetch();
   }
 
   /** After the list took a first page or a refresh: rebuild when records are present. */
   onSuccess(): void {
-    if (this.records !== null) this.update();
+    this.list.onSuccess();
   }
 
   /** Starts over at page 1 with the query as it now stands. */
   restart(): void {
-    this.query.ThisPage = 1;
-    this.records = null;
-    this.shownPage = 0;
-    this.latest++;
-    this.update();
+    this.list.startOver();
   }
 
   search(text: string | null | undefined): void {
@@ -169,6 +152,13 @@ export class BaseInfoLogic extends Controller {
     this.headerTitles[0] = StringUtils.isNotEmpty(name) ? numText(name) : CATEGORY_TITLE;
     this.query.FParentID = category.FItemID ?? '0';
     this.restart();
+  }
+
+  /** True the first time only: the page hands back one choice. */
+  claimChoice(): boolean {
+    if (this.chosen) return false;
+    this.chosen = true;
+    return true;
   }
 
   /** Multiple choice: flips the record's check mark. */

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Navigator, useRoute } from '../../../platform/navigator';
 import { numText, type JsonObject, type JsonValue } from '../../../platform/real';
 import { usePutController } from '../../../platform/registry';
@@ -70,15 +70,14 @@ export function BaseInfoPage(props: BaseInfoPageProps) {
   const [tag] = useState(drawTag);
   const logic = usePutController(() => new BaseInfoLogic().configure(props), tag);
   const [menu] = useState(() => new DropDownMenuController());
-  const stack = useRef<HTMLDivElement>(null);
-  // The page hands back one choice: a second tap while it closes does nothing.
-  const chosen = useRef(false);
+  // The panels' stack is named by a key the header finds among its parents.
+  const stack = `bi-stack-${tag}`;
   const multiple = props.isMultiple === true;
   const showCategories = props.clsid === 4 && (props.uptype ?? 1) === 1;
 
   const finish = (records: JsonObject[]) => {
-    if (chosen.current) return;
-    chosen.current = true;
+    // The page hands back one choice: a second tap while it closes does nothing.
+    if (!logic.claimChoice()) return;
     props.onSelect(records);
     route.pop();
   };
@@ -183,7 +182,7 @@ export function BaseInfoPage(props: BaseInfoPageProps) {
     <div className="page bi-page" data-testid="base-info-page" data-tag={tag} data-records={logic.records?.length ?? ''}>
       {CommonView.appbar(props.title)}
       {CommonView.searchBox(String(logic.query.FFullNumber ?? ''), '名称/编码', (text) => logic.search(text))}
-      <div ref={stack} className="bi-stack">
+      <div data-stack={stack} className="bi-stack">
         {showCategories ? CommonView.downMenuView(logic.headerTitles, stack, menu, openCategories) : <div style={{ height: h(10) }} />}
         <div className="bi-list">
           <LoadingView

@@ -81,7 +81,7 @@ const LOCAL_ROWS = Array.from({ length: 5000 }, (_, i) => ({ no: i, name: `本�
 export function LocalListDemoPage() {
   const [rows] = useState(() => LOCAL_ROWS.slice());
   const [loads, setLoads] = useState<number[]>([]);
-  const scroller = useRef<ItemScrollController | null>(null);
+  const [scroller, setScroller] = useState<ItemScrollController | null>(null);
   const [target, setTarget] = useState('');
   return (
     <div className="page">
@@ -94,7 +94,7 @@ export function LocalListDemoPage() {
           onChange={(e) => setTarget(e.target.value)}
           style={{ flex: 1, height: h(30), border: '1px solid #ddd', borderRadius: 3, padding: `0 ${w(8)}` }}
         />
-        {CommonView.ButtonFill('跳转', () => scroller.current?.jumpTo(Number(target)), 30, 70)}
+        {CommonView.ButtonFill('跳转', () => scroller?.jumpTo(Number(target)), 30, 70)}
       </div>
       <div data-testid="local-loads" style={{ padding: `0 ${w(12)}`, color: '#999', fontSize: sp(12) }}>
         加载请求: {loads.length ? loads.join(',') : '无'}
@@ -111,9 +111,7 @@ export function LocalListDemoPage() {
           setLoads((l) => [...l, kind]);
           return rows;
         }}
-        getScrollController={(c) => {
-          scroller.current = c;
-        }}
+        getScrollController={setScroller}
       />
     </div>
   );

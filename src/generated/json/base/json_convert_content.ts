@@ -1,5 +1,5 @@
 import { isReal, numText, stringifyJson, type JsonObject, type JsonValue } from '../../../platform/real';
-import { parseIntText } from '../../../common/http/HttpRequest';
+import { NumberUtils } from '@/common/utils/NumberUtils';
 
 type RecordCtor<T extends JsonConvert = JsonConvert> = new () => T;
 
@@ -26,7 +26,9 @@ function typeOf(ctor: unknown): JsonType | undefined {
   return types.find((t) => t.ctor === ctor);
 }
 
-export class JsonConversionError extends Error {}
+export class JsonConversionError extends Error {
+  name = 'JsonConversionError';
+}
 
 /** Base of the records that cross the host and server boundaries. */
 export abstract class JsonConvert {
@@ -84,7 +86,7 @@ function asObject(v: JsonValue | undefined): JsonObject {
 /** An integer member: text is parsed (decimal or 0x hex), a number cut toward zero. */
 export function readInt(v: JsonValue | undefined): number | undefined {
   if (v === null || v === undefined) return undefined;
-  if (typeof v === 'string') return parseIntText(v);
+  if (typeof v === 'string') return NumberUtils.intText(v);
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : undefined;
   if (isReal(v)) return Number.isFinite(v.value) ? Math.trunc(v.value) : undefined;
   throw new JsonConversionError('not an integer');

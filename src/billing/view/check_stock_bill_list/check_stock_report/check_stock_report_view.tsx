@@ -2,11 +2,12 @@ import { useEffect } from 'react';
 import { HostChannel } from '../../../../HostChannel';
 import { CommonView } from '../../../../common/view/CommonView';
 import { useRoute } from '../../../../platform/navigator';
-import { numText, toDouble, type JsonObject, type JsonValue } from '../../../../platform/real';
+import { numText, type JsonObject, type JsonValue } from '../../../../platform/real';
+import { NumberUtils } from '@/common/utils/NumberUtils';
+import { ToastUtils } from '@/common/utils/ToastUtils';
 import { usePutController } from '../../../../platform/registry';
 import { h, w } from '../../../../platform/scale';
 import { showActionSheet } from '../check_stock_sheets';
-import { shortToast } from '../check_stock_bill_list_logic';
 import { CheckStockReportLogic, type SummaryCell } from './check_stock_report_logic';
 import '../check_stock.css';
 
@@ -34,16 +35,16 @@ export function CheckStockReportPage({ interID }: { interID: number }) {
   const more = async () => {
     const submitId = logic.submitId;
     if (!logic.data || submitId === 0) {
-      shortToast('未获取到盘点报告数据');
+      ToastUtils.short('未获取到盘点报告数据');
       return;
     }
     if ((await showActionSheet(['反提交'])) !== '反提交') return;
     const abs = await logic.cancelSubmit(submitId);
     if (!abs) {
-      shortToast('请求失败');
+      ToastUtils.short('请求失败');
       return;
     }
-    shortToast(abs.message);
+    ToastUtils.short(abs.message);
     if (abs.isSuccess) route.pop({ cancelSubmit: true });
   };
 
@@ -95,8 +96,9 @@ function ItemView({ row }: { row: JsonObject }) {
     text(row.FBarCode) && `条码：${text(row.FBarCode)}`,
     text(row.FAuxPropName) || null,
   ];
-  const profit = toDouble(row.FProfitQty);
-  const loss = toDouble(row.FLossQty);
+  // Decimal numbers; anything else counts as neither gain nor loss.
+  const profit = NumberUtils.doubleOf(row.FProfitQty) ?? 0;
+  const loss = NumberUtils.doubleOf(row.FLossQty) ?? 0;
   const result =
     profit > 0
       ? { label: '盘盈', value: text(row.FProfitQty), cls: 'cs-gain' }

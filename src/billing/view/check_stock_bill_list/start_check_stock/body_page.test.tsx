@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../../../App';
 import { HostChannel } from '../../../../HostChannel';
-import { formatYmd } from '../../../../common/view/CommonViewI';
+import { formatYmd } from '@/common/utils/DateUtils';
 import { quietWheelMeasure } from '../../../../common/view/wheelTesting';
 import { Navigator, NavigatorView, resetNavigatorForTests } from '../../../../platform/navigator';
 import { Registry, useController } from '../../../../platform/registry';
@@ -124,7 +124,7 @@ describe('count rows', () => {
   it('a date picked in the row is written, then its formulas run', async () => {
     show();
     fireEvent.click(within(rowOf(0, 0)).getByRole('button', { name: '生产日期' }));
-    expect(Navigator.top()?.name).toBe('count-date-picker');
+    expect(Navigator.top()?.name).toBe('date-picker');
     quietWheelMeasure();
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '确定' }));

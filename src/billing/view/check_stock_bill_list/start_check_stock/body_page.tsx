@@ -12,8 +12,9 @@ import type { Commodity } from '../../../model/Commodity';
 import { BillingAdapterView } from '../../open_billing/billing_adapter_view';
 import { openBodyPage } from '../../open_billing/body_page_view';
 import { intThen, planConfirm, reThan } from './check_stock_merge';
-import { pickCountDate } from './check_stock_date_picker';
-import { dropFocus, logDetached, removeFrom, settingShows, StartCheckStockLogic } from './start_check_stock_logic';
+import { pickDate } from '@/common/view/DateSheet';
+import { logDetached, removeFrom, settingShows, StartCheckStockLogic } from './start_check_stock_logic';
+import { dropFocus } from '@/common/utils/focus';
 import './start_check_stock.css';
 
 const GREY = '#999999';
@@ -102,21 +103,14 @@ export function BodyPage({ tabIndex }: { tabIndex: number }) {
   const listBox = useRef<HTMLDivElement>(null);
   const [jumps] = useState(() => new WeakMap<ItemScrollController, ItemScrollController>());
   // The last search of this tab.
-  const searchText = useRef('');
-  const findIndex = useRef(-1);
+  const [searchText, setSearchText] = useState('');
   const showList = getData(logic, tabIndex);
   const highlighted = tabIndex === 0 ? logic.uncheckedIndex : logic.checkedIndex;
   const setting = logic.setting;
 
   const onSearch = (t: string) => {
-    searchText.current = t;
-    findIndex.current = logic.search(tabIndex, t);
-    if (findIndex.current >= 0) {
-      if (tabIndex === 0) logic.uncheckedIndex = findIndex.current;
-      else logic.checkedIndex = findIndex.current;
-      (tabIndex === 0 ? logic.uncheckedScroll : logic.checkedScroll)?.jumpTo(findIndex.current);
-    }
-    logic.update();
+    setSearchText(t);
+    logic.searchAndShow(tabIndex, t);
   };
 
   const itemView = (index: number) => {
@@ -139,7 +133,7 @@ export function BodyPage({ tabIndex }: { tabIndex: number }) {
 
   return (
     <div className="csk-body" data-tab={tabIndex}>
-      {CommonView.searchBox(searchText.current, '条码、商品名称、代码', onSearch)}
+      {CommonView.searchBox(searchText, '条码、商品名称、代码', onSearch)}
       <div style={{ height: h(10), flex: 'none' }} />
       <div className="csk-list" ref={listBox}>
         <LoadingView
@@ -378,7 +372,7 @@ function getDate(logic: StartCheckStockLogic, line: Commodity): ReactNode {
   const pick = (field: BillingEntity | undefined, title: string) => async (e: MouseEvent) => {
     e.stopPropagation();
     if (!field) return;
-    const date = await pickCountDate(title);
+    const date = await pickDate(title);
     if (date === undefined) return;
     field.Value = date;
     dropFocus();

@@ -1,3 +1,4 @@
+import { NumberUtils } from '@/common/utils/NumberUtils';
 import { LEvaluateUtils } from '../../../../common/utils/LEvaluateUtils';
 
 /** What the merge rule reads of a field: the value the bill sends for it. */
@@ -76,8 +77,6 @@ export function reThan<T extends MergeLine>(list: readonly T[], line: MergeLine)
   return undefined;
 }
 
-const PLAIN_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-
 /**
  * The sum of two counted quantities as the shortest decimal text; a missing or empty
  * quantity counts as 0. None when either is not a plain number, so that a merge never
@@ -86,7 +85,7 @@ const PLAIN_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 export function sumQuantities(a: string | undefined, b: string | undefined): string | undefined {
   const x = a === undefined || a.trim() === '' ? '0' : a.trim();
   const y = b === undefined || b.trim() === '' ? '0' : b.trim();
-  if (!PLAIN_NUMBER.test(x) || !PLAIN_NUMBER.test(y)) return undefined;
+  if (!NumberUtils.isPlainDecimal(x) || !NumberUtils.isPlainDecimal(y)) return undefined;
   try {
     return LEvaluateUtils.evaluate(`${x}+${y}`);
   } catch {

@@ -87,6 +87,10 @@ export function fakeCountServer(rows: JsonObject[] = sampleRows()): FakeServer {
   vi.spyOn(ToastUtils, 'toast').mockImplementation((t: string) => {
     toasts.push(t);
   });
+  // The server client's own kind of toast (a failed answer of a list the screen opened).
+  vi.spyOn(ToastUtils, 'short').mockImplementation((t: string) => {
+    clientToasts.push(t);
+  });
   vi.spyOn(HostChannel.prototype, 'startQrCodeScan').mockImplementation(async () => scans.shift());
 
   setSettingsForTests({});

@@ -1,8 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { SpUtils } from '../../../../common/utils/SpUtils';
 import { CommonSettingView } from '../../../../common/view/CommonSettingView';
 import { CommonView } from '../../../../common/view/CommonView';
-import type { JsonObject } from '../../../../platform/real';
 import { Registry, usePutController } from '../../../../platform/registry';
 import { SettingCheckStockLogic } from './setting_check_stock_logic';
 import { CHECK_STOCK_PREF, readCheckStockSetting, settingShows, StartCheckStockLogic } from './start_check_stock_logic';
@@ -13,17 +12,11 @@ import { CHECK_STOCK_PREF, readCheckStockSetting, settingShows, StartCheckStockL
  */
 export function SettingCheckStockPage() {
   const settingLogic = usePutController(() => new SettingCheckStockLogic());
-  // Empty until the stored map has been read.
-  const setting = useRef<JsonObject>({});
-  const switched = useRef(false);
 
   useEffect(() => {
     let live = true;
     void readCheckStockSetting().then((stored) => {
-      // A switch made before the stored map came back is not undone by it.
-      if (!live || switched.current) return;
-      setting.current = stored;
-      settingLogic.update();
+      if (live) settingLogic.loaded(stored);
     });
     return () => {
       live = false;
@@ -31,10 +24,7 @@ export function SettingCheckStockPage() {
   }, [settingLogic]);
 
   const onSwitch = (key: 'daima' | 'tiaoma') => (value: boolean) => {
-    switched.current = true;
-    const map = setting.current;
-    map[key] = value;
-    settingLogic.update();
+    const map = settingLogic.switchTo(key, value);
     const counting = Registry.find(StartCheckStockLogic);
     if (counting) counting.setting = map;
     void SpUtils.setStorage(CHECK_STOCK_PREF, map);
@@ -44,8 +34,8 @@ export function SettingCheckStockPage() {
     <div className="page">
       {CommonView.appbar('显示设置')}
       <div className="page-body">
-        {CommonSettingView.BaseSelectSwtich('显示代码', onSwitch('daima'), settingShows(setting.current, 'daima'))}
-        {CommonSettingView.BaseSelectSwtich('显示条码', onSwitch('tiaoma'), settingShows(setting.current, 'tiaoma'))}
+        {CommonSettingView.BaseSelectSwtich('显示代码', onSwitch('daima'), settingShows(settingLogic.setting, 'daima'))}
+        {CommonSettingView.BaseSelectSwtich('显示条码', onSwitch('tiaoma'), settingShows(settingLogic.setting, 'tiaoma'))}
       </div>
     </div>
   );

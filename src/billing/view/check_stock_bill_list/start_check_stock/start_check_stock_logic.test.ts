@@ -118,7 +118,7 @@ describe('loading a count bill', () => {
     const w = await opened();
     w.handlers.set('SC_GetCheckStockBillDetail', () => ({ code: 1, message: '单据不存在' }));
     await w.logic.getData();
-    expect(shown).toEqual(['单据不存在']);
+    expect(w.clientToasts).toEqual(['单据不存在']);
     expect(w.logic.uncheckedList).toHaveLength(4);
     expect(w.logic.checkedList).toHaveLength(2);
 
@@ -210,6 +210,35 @@ describe('saving', () => {
     await world.logic.getData();
     await world.logic.save();
     expect((world.callsOf('SC_SaveCheckStockData')[0].params.DetailData as JsonObject[]).length).toBe(6);
+  });
+
+  it('a second "保存" while the save runs sends nothing; once it is answered, the next one goes out', async () => {
+    const w = await opened();
+    let answer: (a: { data: null }) => void = () => {};
+    w.handlers.set('SC_SaveCheckStockData', () => new Promise((r) => (answer = r)));
+    const first = w.logic.save();
+    await w.logic.save();
+    expect(w.callsOf('SC_SaveCheckStockData')).toHaveLength(1);
+    answer({ data: null });
+    await first;
+    expect(w.toasts).toEqual(['保存成功！']);
+    w.handlers.set('SC_SaveCheckStockData', () => ({ data: null }));
+    await w.logic.save();
+    expect(w.callsOf('SC_SaveCheckStockData')).toHaveLength(2);
+  });
+
+  it('a save that gets no answer at all says "网络错误" and keeps the lines', async () => {
+    const w = await opened();
+    const before = [...w.logic.uncheckedList];
+    w.handlers.set('SC_SaveCheckStockData', () => ({ code: 666, message: '' }));
+    await w.logic.save();
+    await settle();
+    expect(w.toasts).toEqual(['网络错误']);
+    expect(w.callsOf('SC_GetCheckStockBillDetail')).toHaveLength(1);
+    expect(w.logic.uncheckedList).toEqual(before);
+    // The next tap sends again.
+    await w.logic.save();
+    expect(w.callsOf('SC_SaveCheckStockData')).toHaveLength(2);
   });
 
   it('a bill the server answered without a line list is loaded, with no lines, and can be saved', async () => {

@@ -3,15 +3,16 @@ import { flushSync } from 'react-dom';
 import { App } from '../../../../App';
 import { HostChannel } from '../../../../HostChannel';
 import { BaseInfoPage } from '../../../../common/base/base_info/base_info_view';
-import { HttpRequest, parseIntText } from '../../../../common/http/HttpRequest';
+import { HttpRequest } from '../../../../common/http/HttpRequest';
 import type { Abs } from '../../../../common/http/Abs';
 import { SpUtils } from '../../../../common/utils/SpUtils';
 import { ToastUtils } from '../../../../common/utils/ToastUtils';
 import { PrintUtils } from '../../../../common/utils/PrintUtils';
 import type { ItemScrollController } from '../../../../common/view/LoadingView';
 import { Navigator } from '../../../../platform/navigator';
-import { showToast } from '../../../../platform/toast';
-import { isJsonObject, isNum, numText, Real, toDouble, type JsonObject, type JsonValue } from '../../../../platform/real';
+import { NumberUtils } from '@/common/utils/NumberUtils';
+import { dropFocus } from '@/common/utils/focus';
+import { isJsonObject, isNum, numText, Real, type JsonObject, type JsonValue } from '../../../../platform/real';
 import { Controller } from '../../../../platform/registry';
 import type { BillingEntity, BillRecord } from '../../../model/BillingEntity';
 import type { Commodity } from '../../../model/Commodity';
@@ -36,38 +37,14 @@ export async function readCheckStockSetting(): Promise<JsonObject> {
 /** Keys the server adds to a count line's goods record beside its id, name and number. */
 const GOODS_EXTRA_KEYS = ['FISAuxi', 'FIsAuxi', 'FISKFPeriod', 'FAuxClassID', 'FAuxPropID', 'FBatchManager'] as const;
 
-/** Takes the focus away from any text field, closing the keyboard. */
-export function dropFocus(): void {
-  if (typeof document === 'undefined') return;
-  const el = document.activeElement;
-  if (el instanceof HTMLElement && el !== document.body) el.blur();
-}
-
-/** An integer the server wrote as a number (a real with no fraction counts); none otherwise. */
-function intOf(v: JsonValue | undefined): number | undefined {
-  if (!isNum(v)) return undefined;
-  const n = toDouble(v);
-  return Number.isInteger(n) ? n : undefined;
-}
-
 /** A quantity read as a number: an empty text is 0; none when it is not a number. */
 function quantityOf(text: string): number | undefined {
-  const t = text.trim();
-  if (t === '') return 0;
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return undefined;
-  return Number(t);
+  return text.trim() === '' ? 0 : NumberUtils.doubleOf(text);
 }
 
 /** Whether a quantity text reads as the number zero ("0", "0.00"). */
 function isZeroQuantity(text: string): boolean {
-  const t = text.trim();
-  return t !== '' && quantityOf(t) === 0;
-}
-
-/** A line's entry id: an integer, also when the server wrote it as a real ("12.0"). */
-function entryIdOf(text: string): number | undefined {
-  const m = /^\s*(-?\d+)(?:\.0*)?\s*$/.exec(text);
-  return m ? parseInt(m[1], 10) : undefined;
+  return text.trim() !== '' && quantityOf(text) === 0;
 }
 
 function firstRecord(v: JsonValue | undefined): BillRecord | undefined {
@@ -107,7 +84,7 @@ function lineFromPlan(template: Commodity, plan: (FieldPlan | undefined)[], row:
     const text = numText(v);
     if (text === '') continue;
     if (p.record) {
-      if (isNum(v) && toDouble(v) === 0) continue;
+      if (isNum(v) && NumberUtils.doubleOf(v) === 0) continue;
       const record: JsonObject = { FItemID: v, FName: row[p.nameKey] ?? null, FNumber: row[p.numberKey] ?? null };
       if (p.goods) {
         for (const k of GOODS_EXTRA_KEYS) if (row[k] !== undefined) record[k] = row[k];
@@ -117,7 +94,7 @@ function lineFromPlan(template: Commodity, plan: (FieldPlan | undefined)[], row:
       f.Value = text;
     }
   }
-  line.status = intOf(row.FStatus);
+  line.status = NumberUtils.intOf(row.FStatus);
   return line;
 }
 
@@ -151,6 +128,16 @@ export class StartCheckStockLogic extends Controller {
    */
   private linesLoaded = false;
 
+  /** Sets the bill controller of this count bill, once, as the screen opens. */
+  attachBill(bill: OpenBillingLogic): void {
+    this.openBillingLogic = bill;
+  }
+
+  /** The tab now on screen. */
+  showTab(tab: number): void {
+    this.shownTab = tab;
+  }
+
   private get fm() {
     return this.openBillingLogic.state.formulaManager;
   }
@@ -165,7 +152,7 @@ export class StartCheckStockLogic extends Controller {
   }
 
   private get classTypeInt(): number | null {
-    return parseIntText(this.classTypeText) ?? null;
+    return NumberUtils.intText(this.classTypeText) ?? null;
   }
 
   /** Loads the settings, the bill's layout and its count lines, and fills both tabs. */
@@ -182,7 +169,7 @@ export class StartCheckStockLogic extends Controller {
     // answered without lines; its message is shown as the server client shows one.
     const abs: Abs = await HttpRequest.getVel('SC_GetCheckStockBillDetail', { FInterID: this.interID }, { loadingText: '打开中....', parse: false });
     if (seq !== this.loadSeq) return;
-    if (!abs.isSuccess && abs.message) showToast(abs.message, { duration: 'short', position: 'bottom' });
+    if (!abs.isSuccess) ToastUtils.failed(abs);
     const data = abs.isSuccess ? abs.data : undefined;
     const fm = this.fm;
     // Without a layout there is no line template and so no count line.
@@ -201,8 +188,12 @@ export class StartCheckStockLogic extends Controller {
     this.update();
   }
 
+  /** True while a save is under way: a second "保存" meanwhile is ignored. */
+  saving = false;
+
   /** Sends every line of both tabs; on success the bill loads again. */
   async save(): Promise<void> {
+    if (this.saving) return;
     if (!this.linesLoaded) {
       ToastUtils.toast('盘点明细未能加载，不能保存，请返回后重新打开');
       return;
@@ -220,16 +211,22 @@ export class StartCheckStockLogic extends Controller {
       o.FStatus = String(line.status ?? 0);
       return o;
     });
-    const abs: Abs = await HttpRequest.getVel(
-      'SC_SaveCheckStockData',
-      { DetailData: detail, FClassTypeID: this.classTypeInt, FInterID: this.interID },
-      { parse: false, loadingText: '保存中...', isnull: true },
-    );
+    this.saving = true;
+    let abs: Abs;
+    try {
+      abs = await HttpRequest.getVel(
+        'SC_SaveCheckStockData',
+        { DetailData: detail, FClassTypeID: this.classTypeInt, FInterID: this.interID },
+        { parse: false, loadingText: '保存中...', isnull: true },
+      );
+    } finally {
+      this.saving = false;
+    }
     if (abs.code === 0) {
       this.getData().catch((e) => logDetached('reload after save', e));
       ToastUtils.toast('保存成功！');
     } else {
-      ToastUtils.toast(abs.message);
+      ToastUtils.failed(abs, '', 'toast');
     }
   }
 
@@ -247,6 +244,17 @@ export class StartCheckStockLogic extends Controller {
       if ((line.getMap('FItemName')?.value ?? '').includes(text)) return i;
     }
     return -1;
+  }
+
+  /** A search typed in a tab: highlights the line it finds and jumps there; the tab draws again. */
+  searchAndShow(tab: number, text: string): void {
+    const i = this.search(tab, text);
+    if (i >= 0) {
+      if (tab === 0) this.uncheckedIndex = i;
+      else this.checkedIndex = i;
+      (tab === 0 ? this.uncheckedScroll : this.checkedScroll)?.jumpTo(i);
+    }
+    this.update();
   }
 
   /** The to-count line a scanned code stands for: its barcode, or its goods shown as the code. */
@@ -382,7 +390,7 @@ export class StartCheckStockLogic extends Controller {
 
   /** Deletes a counted line on the server; it leaves the tab and the bill only when the server accepts. */
   async deleteCheckStockData(line: Commodity): Promise<void> {
-    const entry = entryIdOf(line.getMap('FEntryID')?.value ?? '');
+    const entry = NumberUtils.intOf(line.getMap('FEntryID')?.value ?? '');
     if (entry === undefined || entry <= 0) {
       // A line that never reached the server (added here and not saved) has nothing to delete there.
       this.removeLine(line);
@@ -394,7 +402,7 @@ export class StartCheckStockLogic extends Controller {
       { loadingText: '刪除中...', parse: false },
     );
     if (abs.code === 0) this.removeLine(line);
-    else ToastUtils.toast(abs.message);
+    else ToastUtils.failed(abs, '', 'toast');
   }
 
   private removeLine(line: Commodity): void {

@@ -98,8 +98,9 @@ describe('the counting screen', () => {
       Navigator.pop();
     });
 
-    act(() => {
+    await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: /添加/ }));
+      await settle();
     });
     expect(Navigator.top()?.name).toBe('base-info');
     expect(screen.getByText('商品选择')).toBeTruthy();

@@ -25,7 +25,7 @@ export function StartCheckStockPage({ interID, formType }: { interID: number; fo
     state.formTypeEntity = formType;
     state.interID = interID;
     const b = new OpenBillingLogic(state);
-    logic.openBillingLogic = b;
+    logic.attachBill(b);
     return b;
   });
   const [tab, setTab] = useState(0);
@@ -37,7 +37,7 @@ export function StartCheckStockPage({ interID, formType }: { interID: number; fo
   }, [logic]);
 
   const showTab = (i: number) => {
-    logic.shownTab = i;
+    logic.showTab(i);
     setTab(i);
   };
 

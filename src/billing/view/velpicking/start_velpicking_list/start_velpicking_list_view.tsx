@@ -17,15 +17,10 @@ import { StartVelpickingPage } from './start_velpicking/start_velpicking_view';
 import { openVelPickingDetail } from './start_velpicking_detail/start_velpicking_detail_view';
 import { operationWord, StartVelpickingListLogic, type PickRow } from './start_velpicking_list_logic';
 import './start_velpicking_list.css';
+import { dropFocus } from '@/common/utils/focus';
 
 function logFailure(what: string, e: unknown): void {
   PrintUtils.printE(`${what}: ${e instanceof Error ? e.message : String(e)}`);
-}
-
-/** Takes the keyboard focus away from any text field. */
-function blurFocus(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement) el.blur();
 }
 
 /** A grey 12-point text; empty for an absent value. */
@@ -200,7 +195,7 @@ function MoreSheet({ route, logic, row, yhstr }: { route: RouteHandle; logic: St
       const result = await openPickComplete(`完成${yhstr}`, { data: row, OperateType: logic.operateType });
       if (result === 'success') {
         logic.reload();
-        blurFocus();
+        dropFocus();
         route.pop();
       }
     } finally {

@@ -191,7 +191,7 @@ export class VelpickingLogic extends Controller {
     this.list = new PagedList<PickRow>({
       action: 'PG_GetPickGoodsList',
       onUpdate: () => this.update(),
-      read: (data, abs) => {
+      read: (data, _page, abs) => {
         if (Array.isArray(data)) return data.filter(isJsonObject);
         ToastUtils.failed(abs);
         return null;

@@ -19,11 +19,7 @@ import {
 } from './velpicking_logic';
 import { confirmDelete, openAllocationDialog, openMoreSheet, openPrioritySheet } from './velpicking_sheets';
 import './velpicking.css';
-
-function blurFocus(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement) el.blur();
-}
+import { dropFocus } from '@/common/utils/focus';
 
 function WarningIcon() {
   return (
@@ -68,7 +64,7 @@ export function VelpickingPage({ formTypeText }: { formTypeText?: string }) {
         onSelect={(records: JsonObject[]) => {
           const rec = records[0];
           if (!rec) return;
-          blurFocus();
+          dropFocus();
           logic.setHeaderPerson(which, rec);
         }}
       />,

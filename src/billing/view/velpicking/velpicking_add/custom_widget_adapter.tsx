@@ -5,10 +5,11 @@ import { ImageUtils } from '@/common/utils/ImageUtils';
 import { StringUtils } from '@/common/utils/StringUtils';
 import { ImageBox } from '@/common/view/ImageView';
 import { PwPhotoAllScreenShow } from '@/common/view/PwPhotoAllScreenShow';
-import { Navigator, showSheet } from '@/platform/navigator';
+import { Navigator } from '@/platform/navigator';
 import { isJsonObject, numText, type JsonObject, type JsonValue } from '@/platform/real';
 import { h, sp, w } from '@/platform/scale';
-import { DatePickerSheet } from '@/billing/view/open_billing/billing_adapter_view';
+import { pickDate } from '@/common/view/DateSheet';
+import { dropFocus } from '@/common/utils/focus';
 import { Chevron } from '@/billing/view/open_billing/open_billing_icons';
 
 /**
@@ -108,20 +109,6 @@ export function fillDefaults(d: FieldDescriptor): void {
     default:
       break;
   }
-}
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-export function dateText(d: Date): string {
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
-
-/** Takes the focus away from any text field, closing the keyboard. */
-function dropFocus(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement && el !== document.body) el.blur();
 }
 
 const CAPTION_COLOR = '#999999';
@@ -237,9 +224,9 @@ function TextAreaRow({ d }: RowProps) {
 function DateRow({ d, redraw }: RowProps) {
   const open = async () => {
     // The wheels start at today, whatever the row holds.
-    const picked = await showSheet<Date>(<DatePickerSheet title={textOf(d.ShowTitle)} />, { name: 'date-picker' });
-    if (!(picked instanceof Date)) return;
-    d.value = dateText(picked);
+    const picked = await pickDate(textOf(d.ShowTitle));
+    if (picked === undefined) return;
+    d.value = picked;
     dropFocus();
     redraw();
   };

@@ -9,6 +9,7 @@ import { VelpickingSelectPage } from '@/billing/view/velpicking/velpicking_selec
 import { CustomWidgetAdapter } from './custom_widget_adapter';
 import { EntryListAdapter, outBillPanelHeight } from './out_bill_list_adapter';
 import { CREATE_MODES, VelpickingAddLogic, type ConfirmAnswer } from './velpicking_add_logic';
+import { dropFocus } from '@/common/utils/focus';
 
 /** Whether the out-bill panel is shown (or sliding into view); every new picking list opens with it shown. */
 export const VelpickingAddPanel = { isExpanded: true };
@@ -23,12 +24,6 @@ function subscribeResize(l: () => void): () => void {
 
 function useWindowHeight(): number {
   return useSyncExternalStore(subscribeResize, () => window.innerHeight);
-}
-
-/** Takes the focus away from any text field, closing the keyboard. */
-function dropFocus(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement && el !== document.body) el.blur();
 }
 
 /** The "生成" dialog: one line per option; a tap beside it does not close it. */

@@ -9,17 +9,12 @@ import { numText, type JsonObject, type JsonValue } from '@/platform/real';
 import { useController, usePutController } from '@/platform/registry';
 import { h, sp, w } from '@/platform/scale';
 import { PANEL_ROWS, VelpickingSelectLogic } from './velpicking_select_logic';
+import { dropFocus } from '@/common/utils/focus';
 
 const BLUE = '#007aff';
 
 function text(v: JsonValue | undefined): string {
   return v === undefined || v === null ? '' : numText(v);
-}
-
-/** Takes the focus away from any text field, closing the keyboard. */
-function dropFocus(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement && el !== document.body) el.blur();
 }
 
 /** The "更多" panel: five record rows and the source state, over "重置" and "确认". */

@@ -46,7 +46,7 @@ export class GoGet1Logic extends Controller {
     this.list = new PagedList<ClaimRow>({
       action: 'PG_GetReceiveList',
       onUpdate: () => this.update(),
-      read: (data, abs, page) => {
+      read: (data, page, abs) => {
         const limits = readLimits(abs.dataEx);
         if (!Array.isArray(data) || !limits) {
           ToastUtils.failed(abs);

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { formatYmd } from '../../../../common/view/CommonViewI';
-import { WheelColumn, type WheelItem } from '../../../../common/view/WheelColumn';
-import { Navigator, useRoute } from '../../../../platform/navigator';
-import { h, sp, w } from '../../../../platform/scale';
-import '../../../../common/view/pickers.css';
+import { formatYmd } from '@/common/utils/DateUtils';
+import { WheelColumn, type WheelItem } from '@/common/view/WheelColumn';
+import { Navigator, useRoute } from '@/platform/navigator';
+import { h, sp, w } from '@/platform/scale';
+import '@/common/view/pickers.css';
 
 /** A day of the calendar. */
 export interface Ymd {
@@ -12,7 +12,7 @@ export interface Ymd {
   day: number;
 }
 
-/** The days a count line's dates may take. */
+/** The days a bill's or a count line's date fields may take. */
 export const DATE_MIN: Ymd = { year: 2018, month: 3, day: 5 };
 export const DATE_MAX: Ymd = { year: 2099, month: 6, day: 7 };
 
@@ -44,12 +44,12 @@ function today(): Ymd {
 }
 
 /**
- * Opens the wheel date picker in a bottom sheet, starting at today, limited to the days a
- * count line's dates may take. Resolves with the chosen day as "yyyy-MM-dd", or none when
- * the picker is closed without a choice.
+ * The date picker of a date field: wheels in a bottom sheet, starting at today, limited to
+ * the days a date field may take. Resolves with the chosen day as "yyyy-MM-dd", or none
+ * when the picker is closed without a choice.
  */
-export function pickCountDate(title: string): Promise<string | undefined> {
-  return Navigator.push<string>((route) => <DateSheet title={title} onDone={(v) => route.pop(v)} />, { kind: 'sheet', name: 'count-date-picker' });
+export function pickDate(title: string): Promise<string | undefined> {
+  return Navigator.push<string>((route) => <DateSheet title={title} onDone={(v) => route.pop(v)} />, { kind: 'sheet', name: 'date-picker' });
 }
 
 function DateSheet({ title, onDone }: { title: string; onDone: (value: string | undefined) => void }) {
@@ -67,7 +67,7 @@ function DateSheet({ title, onDone }: { title: string; onDone: (value: string | 
   );
   const wheel = { height: 216, itemHeight: 36, fontSize: 16 };
   return (
-    <div className="count-date-sheet" style={{ background: '#ffffff' }}>
+    <div className="date-sheet" role="dialog" aria-label={title} style={{ background: '#ffffff' }}>
       <div style={{ display: 'flex', alignItems: 'center', height: h(44), borderBottom: '1px solid var(--line)' }}>
         <button type="button" onClick={() => onDone(undefined)} style={{ border: 'none', background: 'none', padding: `0 ${w(16)}`, fontSize: sp(16), color: 'rgba(0,0,0,0.54)' }}>
           取消
@@ -82,9 +82,9 @@ function DateSheet({ title, onDone }: { title: string; onDone: (value: string | 
         </button>
       </div>
       <div style={{ display: 'flex' }}>
-        <WheelColumn testId="count-date-year" items={range(min.year, max.year, (n) => `${n}年`)} value={value.year} onChange={(year) => set({ year })} {...wheel} />
-        <WheelColumn testId="count-date-month" items={months} value={value.month} onChange={(month) => set({ month })} {...wheel} />
-        <WheelColumn testId="count-date-day" items={days} value={value.day} onChange={(day) => set({ day })} {...wheel} />
+        <WheelColumn testId="date-year" items={range(min.year, max.year, (n) => `${n}年`)} value={value.year} onChange={(year) => set({ year })} {...wheel} />
+        <WheelColumn testId="date-month" items={months} value={value.month} onChange={(month) => set({ month })} {...wheel} />
+        <WheelColumn testId="date-day" items={days} value={value.day} onChange={(day) => set({ day })} {...wheel} />
       </div>
     </div>
   );
