@@ -71,6 +71,12 @@ export class StartVelpickingListLogic extends Controller {
   };
 
   /** Starts the list over from page 1 with the present filters. */
+  /** The row as the completion form takes it from this list: marked "isList", so the form finishes it itself. */
+  markAsList(row: PickRow): PickRow {
+    row.isList = true;
+    return row;
+  }
+
   reload(): void {
     this.params.FPickStatus = this.pickStatus;
     this.params.OperateType = this.operateType;

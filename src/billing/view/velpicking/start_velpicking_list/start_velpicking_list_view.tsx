@@ -18,6 +18,7 @@ import { openVelPickingDetail } from './start_velpicking_detail/start_velpicking
 import { operationWord, StartVelpickingListLogic, type PickRow } from './start_velpicking_list_logic';
 import './start_velpicking_list.css';
 import { dropFocus } from '@/common/utils/focus';
+import { OneAtATime } from '@/common/utils/OneAtATime';
 
 function logFailure(what: string, e: unknown): void {
   PrintUtils.printE(`${what}: ${e instanceof Error ? e.message : String(e)}`);
@@ -112,17 +113,15 @@ interface CardProps {
 function PickCard({ logic, row, yhstr, formType, statusLabel }: CardProps) {
   const fid = NumberUtils.intOf(row.FID);
 
-  const opening = useRef(false);
+  // A second tap while the run is open opens no second run of the same list.
+  const [opening] = useState(() => new OneAtATime());
   const run = async () => {
-    // A second tap while the run is open opens no second run of the same list.
-    if (fid === undefined || opening.current) return;
-    opening.current = true;
-    try {
+    if (fid === undefined) return;
+    const closed = await opening.run(async () => {
       await Navigator.push(<StartVelpickingPage fid={fid} type={logic.operateType} />, { name: 'start-velpicking' });
-    } finally {
-      opening.current = false;
-    }
-    logic.reload();
+      return true;
+    });
+    if (closed) logic.reload();
   };
   const detail = () => {
     if (fid !== undefined) void openVelPickingDetail(logic.operateType, fid);
@@ -179,7 +178,7 @@ function roww(label1: string, value1: unknown, label2: string, value2: unknown) 
 
 /** The "更多" sheet of a card: give back, the order, finish, and "取消". */
 function MoreSheet({ route, logic, row, yhstr }: { route: RouteHandle; logic: StartVelpickingListLogic; row: PickRow; yhstr: string }) {
-  const busy = useRef(false);
+  const [finishing] = useState(() => new OneAtATime());
   const giveBack = async () => {
     if (await logic.cancePick(row)) route.pop();
   };
@@ -187,21 +186,15 @@ function MoreSheet({ route, logic, row, yhstr }: { route: RouteHandle; logic: St
     if (NumberUtils.isOne(row.FIsOrder)) HostChannel.instance.toBillHandle(row.FOrderBillNo ?? null);
     else ToastUtils.toast('此清单不是由订单生成的！');
   };
-  const finish = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      row.isList = true;
-      const result = await openPickComplete(`完成${yhstr}`, { data: row, OperateType: logic.operateType });
+  const finish = () =>
+    finishing.run(async () => {
+      const result = await openPickComplete(`完成${yhstr}`, { data: logic.markAsList(row), OperateType: logic.operateType });
       if (result === 'success') {
         logic.reload();
         dropFocus();
         route.pop();
       }
-    } finally {
-      busy.current = false;
-    }
-  };
+    });
   const entry = (text: string, action: () => void) => (
     <button key={text} type="button" role="menuitem" className="svl-sheet-entry" style={{ fontSize: sp(16) }} onClick={action}>
       {text}

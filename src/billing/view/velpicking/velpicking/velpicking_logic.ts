@@ -259,6 +259,15 @@ export class VelpickingLogic extends Controller {
     this.reload();
   }
 
+  /**
+   * Puts the period panel's mark back on the period in force: the option panel marks the
+   * tapped option itself, but the mark moves only with a range, so a custom picker left
+   * without one leaves the period as it was.
+   */
+  keepPeriodMark(): void {
+    this.dateOptions[this.dateOptions.length - 1] = this.periodIndex;
+  }
+
   /** A range from the date filter for the period option `index`. */
   setPeriod(index: number, start: string, end: string): void {
     this.periodIndex = index;

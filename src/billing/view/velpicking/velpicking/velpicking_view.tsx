@@ -82,10 +82,7 @@ export function VelpickingPage({ formTypeText }: { formTypeText?: string }) {
   const onOption = (panel: number, index: number) => {
     if (panel !== 0) return;
     menu.hide();
-    // The option panel marks the tapped option itself; the mark moves only with a range,
-    // so a custom picker left without one leaves the period as it was.
-    const opts = logic.dateOptions;
-    opts[opts.length - 1] = logic.periodIndex;
+    logic.keepPeriodMark();
     new CommonViewI().DateView(null, DATE_OPTIONS[index] ?? '', (start, end) => logic.setPeriod(index, start, end));
   };
 

@@ -111,6 +111,20 @@ export function fillDefaults(d: FieldDescriptor): void {
   }
 }
 
+/**
+ * Writes members into a caller's descriptor. The form edits the descriptors it is given in
+ * place (the page reads them back when it sends), so every edit goes through here.
+ */
+export function writeDescriptor(d: FieldDescriptor, patch: FieldDescriptor): void {
+  Object.assign(d, patch);
+}
+
+/** Appends a value to a descriptor's "values" list, making the list when it has none. */
+function appendValue(d: FieldDescriptor, v: JsonValue): void {
+  if (!Array.isArray(d.values)) d.values = [];
+  d.values.push(v);
+}
+
 const CAPTION_COLOR = '#999999';
 const TEXT_SIZE = sp(14);
 
@@ -178,7 +192,7 @@ function TextRow({ d, number }: RowProps & { number: boolean }) {
       el.setSelectionRange(caret, caret);
       return;
     }
-    d.value = next;
+    writeDescriptor(d, { value: next });
     redrawRow();
   };
   return (
@@ -212,7 +226,7 @@ function TextAreaRow({ d }: RowProps) {
         value={textOf(d.value)}
         placeholder={textOf(d.Prompt)}
         onChange={(e) => {
-          d.value = e.target.value;
+          writeDescriptor(d, { value: e.target.value });
           redrawRow();
         }}
         style={{ ...inputStyle, resize: 'none', lineHeight: 1.4, height: `calc(5 * 1.4em + ${h(12)})` }}
@@ -226,7 +240,7 @@ function DateRow({ d, redraw }: RowProps) {
     // The wheels start at today, whatever the row holds.
     const picked = await pickDate(textOf(d.ShowTitle));
     if (picked === undefined) return;
-    d.value = picked;
+    writeDescriptor(d, { value: picked });
     dropFocus();
     redraw();
   };
@@ -281,7 +295,7 @@ function SwitchRow({ d, redraw }: RowProps) {
       data-key={textOf(d.key)}
       style={{ ...rowStyle, cursor: 'pointer' }}
       onClick={() => {
-        d.value = d.value === '0' ? '1' : '0';
+        writeDescriptor(d, { value: d.value === '0' ? '1' : '0' });
         redraw();
       }}
     >
@@ -293,7 +307,7 @@ function SwitchRow({ d, redraw }: RowProps) {
           checked={on}
           aria-label={textOf(d.ShowTitle)}
           onChange={(checked) => {
-            d.value = checked ? '1' : '0';
+            writeDescriptor(d, { value: checked ? '1' : '0' });
             redraw();
           }}
         />
@@ -308,10 +322,9 @@ function RadioRow({ d, redraw }: RowProps) {
   const choose = (i: number) => {
     const option = options[i];
     if (!option) return;
-    d.selectIndex = i;
-    const values = Array.isArray(d.values) ? d.values : (d.values = []);
+    const values = Array.isArray(d.values) ? [...d.values] : [];
     values[0] = option;
-    d.value = option.id;
+    writeDescriptor(d, { selectIndex: i, values, value: option.id });
     redraw();
   };
   return (
@@ -335,8 +348,7 @@ function ImageRow({ d, redraw }: RowProps) {
   const add = async () => {
     const path = await ImageUtils.getFileImagePath();
     if (path === undefined || path === null || path === '') return;
-    const values = Array.isArray(d.values) ? d.values : (d.values = []);
-    values.push(path);
+    appendValue(d, path);
     redraw();
   };
   const tile: CSSProperties = { width: w(58), height: w(58), borderRadius: w(4), overflow: 'hidden', border: 'none', padding: 0, background: '#f2f2f2', cursor: 'pointer' };
