@@ -14,6 +14,8 @@ export interface PagedListOptions<T> {
   read?: (data: JsonValue | undefined) => T[] | null;
   loadingText?: string;
   isnull?: boolean;
+  /** Told of a failed load of the answer that counts: the server's message, or "" for an unreadable answer. */
+  onFailed?: (message: string) => void;
 }
 
 /** Rows per page of every server-paged list. */
@@ -132,6 +134,7 @@ export class PagedList<T = JsonObject> {
     if (rows === null) {
       // The server client's own failure toast, for the answer that counts only.
       if (!ok && message) showToast(message, { duration: 'short', position: 'bottom' });
+      this.opts.onFailed?.(ok ? '' : message);
       // The failed page is asked for again next time, not skipped.
       this.params.ThisPage = this.rows ? Math.max(this.loadedPage, 1) : 1;
       result = null;
