@@ -8,7 +8,7 @@ import { chromium } from 'playwright-core';
 import { startDevServer } from '../../dev/server.mjs';
 import { findChromium } from '../find-chromium.mjs';
 
-const DOCS = 1100;
+const DOCS = 1400;
 const APPENDS = 9;
 const TOGGLES = 11;
 
@@ -28,7 +28,8 @@ async function bigDocs(root) {
       FID: 100000 + i,
       FBillNo: `XOUTB${String(i + 1).padStart(6, '0')}`,
       DayOffset: 0,
-      SceneImage: '/Image/2026/11/goods_photo.png,/Image/2026/11/signature.png',
+      // Paths of their own, so every thumbnail is a request of its own.
+      SceneImage: `/Image/bench/${i}_1.png,/Image/bench/${i}_2.png`,
     };
   });
 }
@@ -80,10 +81,18 @@ export async function run({ root }) {
         const rows = Number(root.dataset.rowCount);
         // Wait until no load is under way (the footer reads "到底了...").
         for (let i = 0; i < 200 && document.querySelector('.lv-footer')?.textContent !== '到底了...'; i++) await new Promise((ok) => setTimeout(ok, 10));
+        // Away from the end and back, so the list sees its last row come into view.
+        el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 600);
+        for (let i = 0; i < 3; i++) await new Promise((ok) => requestAnimationFrame(() => ok()));
         const before = performance.getEntriesByType('resource').filter((e) => e.name.includes('PhoneApi')).length;
         el.scrollTop = el.scrollHeight;
-        await new Promise((ok) => {
-          const check = () => (Number(root.dataset.rowCount) > rows ? ok() : requestAnimationFrame(check));
+        const t0 = performance.now();
+        await new Promise((ok, fail) => {
+          const check = () => {
+            if (Number(root.dataset.rowCount) > rows) ok();
+            else if (performance.now() - t0 > 10000) fail(new Error('no next page came'));
+            else requestAnimationFrame(check);
+          };
           check();
         });
         await new Promise((ok) => setTimeout(ok, 0));
