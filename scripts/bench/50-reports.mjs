@@ -84,7 +84,9 @@ export async function run({ root }) {
         // Away from the end and back, so the list sees its last row come into view.
         el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 600);
         for (let i = 0; i < 3; i++) await new Promise((ok) => requestAnimationFrame(() => ok()));
-        const before = performance.getEntriesByType('resource').filter((e) => e.name.includes('PhoneApi')).length;
+        // The timing buffer holds 250 entries, and the thumbnails fill it.
+        performance.clearResourceTimings();
+        const before = 0;
         el.scrollTop = el.scrollHeight;
         const t0 = performance.now();
         await new Promise((ok, fail) => {
@@ -98,8 +100,8 @@ export async function run({ root }) {
         await new Promise((ok) => setTimeout(ok, 0));
         const painted = performance.now();
         const api = performance.getEntriesByType('resource').filter((e) => e.name.includes('PhoneApi'));
-        const answer = api.length > before ? api[api.length - 1].responseEnd : painted;
-        return painted - answer;
+        if (api.length <= before) throw new Error('the page request was not timed');
+        return painted - api[api.length - 1].responseEnd;
       });
       appendMs.push(ms);
     }
