@@ -21,6 +21,8 @@ export interface PagedListOptions<T> {
   onApplied?: (page: number) => void;
   loadingText?: string;
   isnull?: boolean;
+  /** Told of a failed load of the answer that counts: the server's message, or "" for an unreadable answer. */
+  onFailed?: (message: string) => void;
 }
 
 /** Rows per page of every server-paged list. */
@@ -151,6 +153,7 @@ export class PagedList<T = JsonObject> {
     if (rows === null) {
       // The failure toast, for the answer that counts only.
       if (!ok) ToastUtils.failed(abs);
+      this.opts.onFailed?.(ok ? '' : abs.message);
       // The failed page is asked for again next time, not skipped.
       this.params.ThisPage = this.rows ? Math.max(this.loadedPage, 1) : 1;
       result = null;

@@ -1,5 +1,7 @@
-import { PendingPage } from '../../common/view/PendingPage';
+import { ReportPage } from '@/report/frame/report_page';
+import { DeliveryRankLogic } from './delivery_rank_logic';
 
+/** The delivery ranking of the workers. */
 export function DeliveryRankPage() {
-  return <PendingPage title={'配送排行'} args={{}} />;
+  return <ReportPage create={() => new DeliveryRankLogic()} />;
 }

@@ -1,6 +1,8 @@
-import { PendingPage } from '../../common/view/PendingPage';
-import type { FormTypeEntity } from '../../common/model/FormTypeEntity';
+import type { FormTypeEntity } from '@/common/model/FormTypeEntity';
+import { ReportPage } from '@/report/frame/report_page';
+import { DeliveryStatisticsLogic } from './delivery_statistics_logic';
 
+/** The delivery statistics report: documents with their totals, photos and bills. */
 export function DeliveryStatisticsPage({ formType }: { formType: FormTypeEntity }) {
-  return <PendingPage title={'配送统计'} args={{ formType }} />;
+  return <ReportPage create={() => new DeliveryStatisticsLogic()} formType={formType} />;
 }

@@ -1,5 +1,7 @@
-import { PendingPage } from '../../common/view/PendingPage';
+import { ReportPage } from '@/report/frame/report_page';
+import { InspectionRankLogic } from './inspection_rank_logic';
 
+/** The inspection ranking of the workers. */
 export function InspectionRankPage() {
-  return <PendingPage title={'验货排行'} args={{}} />;
+  return <ReportPage create={() => new InspectionRankLogic()} />;
 }

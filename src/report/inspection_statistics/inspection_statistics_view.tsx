@@ -1,6 +1,8 @@
-import { PendingPage } from '../../common/view/PendingPage';
-import type { FormTypeEntity } from '../../common/model/FormTypeEntity';
+import type { FormTypeEntity } from '@/common/model/FormTypeEntity';
+import { ReportPage } from '@/report/frame/report_page';
+import { InspectionStatisticsLogic } from './inspection_statistics_logic';
 
+/** The inspection statistics report: documents with their totals, photos and bills. */
 export function InspectionStatisticsPage({ formType }: { formType: FormTypeEntity }) {
-  return <PendingPage title={'验货统计'} args={{ formType }} />;
+  return <ReportPage create={() => new InspectionStatisticsLogic()} formType={formType} />;
 }

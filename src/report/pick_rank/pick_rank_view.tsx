@@ -1,5 +1,7 @@
-import { PendingPage } from '../../common/view/PendingPage';
+import { ReportPage } from '@/report/frame/report_page';
+import { PickRankLogic } from './pick_rank_logic';
 
+/** The pick ranking of the workers. */
 export function PickRankPage() {
-  return <PendingPage title={'拣货排行'} args={{}} />;
+  return <ReportPage create={() => new PickRankLogic()} />;
 }
