@@ -170,7 +170,8 @@ export class HttpRequest {
     // An error text of the image host is shown as it came; a stored path that came with a
     // failed result is no message for the user, so the result's message is shown instead.
     const shown = typeof data === 'string' && data && !data.includes('Image') ? data : abs.message;
-    if (shown) showToast(shown, { duration: 'short' });
+    // An upload that gives no path always says so: the caller stops on it.
+    showToast(shown || (abs.code === 666 ? '网络错误' : '上传失败'), { duration: 'short' });
     return undefined;
   }
 }

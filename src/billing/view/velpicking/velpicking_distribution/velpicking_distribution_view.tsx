@@ -176,7 +176,7 @@ export function VelpickingDistributionPage({ formType }: { formType: FormTypeEnt
       <div data-stack={stackKey} style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ position: 'relative' }}>
           {CommonView.downMenuView(logic.titles, stackKey, menu, () => {})}
-          <div style={{ position: 'absolute', right: w(10), top: '50%', transform: 'translateY(-50%)', width: w(290), height: h(25), background: BG, display: 'flex', justifyContent: 'flex-end', gap: w(10) }}>
+          <div style={{ position: 'absolute', zIndex: 4, right: w(10), top: '50%', transform: 'translateY(-50%)', width: w(290), height: h(25), background: BG, display: 'flex', justifyContent: 'flex-end', gap: w(10) }}>
             <StatusButton text="未配送" selected={logic.deliveryStatus === 0} onTap={() => logic.setStatus(0)} />
             <StatusButton text="已配送" selected={logic.deliveryStatus === 2} onTap={() => logic.setStatus(2)} />
           </div>
