@@ -60,7 +60,8 @@ const own = (paramsText: string) => paramsText.slice(0, paramsText.indexOf(',"FD
 describe('my deliveries in the browser', () => {
   it('finishes a delivery with two photos and a signature, then reloads page 1', async () => {
     await openDeliveries();
-    const before = (await h.erpLog('PG_GetMyDeliveryList')).length;
+    const firstPages = async () => (await h.erpLog('PG_GetMyDeliveryList')).filter((c) => c.params.ThisPage === 1);
+    expect(await firstPages()).toHaveLength(1);
     await openForm('JH2026120101');
     await expect(form().getByTestId('photo-count').textContent()).resolves.toBe('现场拍照0/5');
     await addPhoto('first.png');
@@ -87,10 +88,9 @@ describe('my deliveries in the browser', () => {
 
     // The list starts over from page 1; the delivered list has left "未配送".
     await card('JH2026120101').waitFor({ state: 'detached' });
-    const calls = await h.erpLog('PG_GetMyDeliveryList');
-    expect(calls.length).toBe(before + 1);
-    expect(calls[calls.length - 1].params.ThisPage).toBe(1);
-    expect(calls[calls.length - 1].params.FDeliveryStatus).toBe(0);
+    const calls = await firstPages();
+    expect(calls).toHaveLength(2);
+    expect(calls[1].params.FDeliveryStatus).toBe(0);
 
     // "已配送" shows it, without a finish button, and its detail shows what was sent.
     await h.ui.getByRole('button', { name: '已配送' }).click();
@@ -216,5 +216,61 @@ describe('my deliveries in the browser', () => {
     await form().waitFor({ state: 'detached' });
     const [call] = await finishCalls();
     expect(call.params.SignatureImg).toBe('');
+  });
+
+  it('gives a delivery back: the card goes at once without a reload, and the total follows', async () => {
+    await openDeliveries();
+    const total = h.ui.getByTestId('delivery-total');
+    await expect(total.textContent()).resolves.toBe('    合计： 5单');
+    // Page 1 is not asked for again (the paged list may still ask for a next page).
+    const firstPages = async () => (await h.erpLog('PG_GetMyDeliveryList')).filter((c) => c.params.ThisPage === 1).length;
+    expect(await firstPages()).toBe(1);
+
+    // A refusal keeps the card and the sheet.
+    await h.erp('fail', { action: 'PG_CancelDelivery', mode: 'result', code: 1, message: '清单已出库，不能取消', times: 1 });
+    await card('JH2026120104').getByRole('button', { name: '更多' }).click();
+    await h.ui.getByRole('menuitem', { name: '取消配送' }).click();
+    await toast('清单已出库，不能取消').waitFor();
+    await h.ui.getByRole('menuitem', { name: '取消配送' }).waitFor();
+
+    await h.ui.getByRole('menuitem', { name: '取消配送' }).click();
+    await h.ui.getByRole('menu').waitFor({ state: 'detached' });
+    await card('JH2026120104').waitFor({ state: 'detached' });
+    await expect(total.textContent()).resolves.toBe('    合计： 4单');
+    const cancels = await h.erpLog('PG_CancelDelivery');
+    expect(cancels.map((c) => c.params.FPickID)).toEqual([5004, 5004]);
+    await h.page.waitForTimeout(300);
+    expect(await firstPages()).toBe(1);
+  });
+
+  it('"订单办理" hands an order to the host and keeps the sheet; a list not made from an order says so', async () => {
+    await openDeliveries();
+    await card('JH2026120101').getByRole('button', { name: '更多' }).click();
+    await h.ui.getByRole('menuitem', { name: '订单办理' }).click();
+    await expect.poll(async () => (await h.hostRequests('toBillHandle')).map((r) => r.value)).toEqual(['SEORD2026120101']);
+    await h.ui.getByRole('menuitem', { name: '取消', exact: true }).click();
+    await h.ui.getByRole('menu').waitFor({ state: 'detached' });
+    await card('JH2026120102').getByRole('button', { name: '更多' }).click();
+    await h.ui.getByRole('menuitem', { name: '订单办理' }).click();
+    await toast('此清单不是由订单生成的！').waitFor();
+    await h.ui.getByRole('menu').waitFor();
+    expect(await h.hostRequests('toBillHandle')).toHaveLength(1);
+  });
+
+  it('dials the first run of digits of the contact number, and says "没有电话！" without one', async () => {
+    await openDeliveries();
+    const dial = (billNo: string) => card(billNo).getByTestId('dial');
+    const href = (billNo: string) => dial(billNo).evaluate((e) => (e.tagName === 'A' ? e.getAttribute('href') : null));
+    await expect(href('JH2026120101')).resolves.toBe('tel:13800138001');
+    await expect(href('JH2026120102')).resolves.toBe('tel:+86');
+    await expect(href('JH2026120103')).resolves.toBe('tel:021');
+    await expect(dial('JH2026120101').textContent()).resolves.toBe('13800138001');
+    await expect(href('JH2026120106')).resolves.toBeNull();
+    await dial('JH2026120106').click();
+    await toast('没有电话！').waitFor();
+    // A card without customer, contact or address shows empty texts.
+    await expect(card('JH2026120106').textContent()).resolves.toContain('客户：联系人电话：无地址：配送员：张伟配送数：');
+    await card('JH2026120101').getByRole('button', { name: '导航' }).click();
+    await expect.poll(async () => (await h.hostRequests('toMapNavigation')).map((r) => r.value)).toEqual(['上海市浦东新区张江路88号']);
   });
 });
