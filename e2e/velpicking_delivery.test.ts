@@ -273,4 +273,46 @@ describe('my deliveries in the browser', () => {
     await card('JH2026120101').getByRole('button', { name: '导航' }).click();
     await expect.poll(async () => (await h.hostRequests('toMapNavigation')).map((r) => r.value)).toEqual(['上海市浦东新区张江路88号']);
   });
+
+  it('"查看" shows the list as a bill to look at; search and period reload page 1 with their keys', async () => {
+    await openDeliveries();
+    await card('JH2026120101').getByRole('button', { name: '查看' }).click();
+    await h.ui.locator('[data-route="open-billing"]').getByText('JH2026120101').first().waitFor();
+    const [open] = await h.erpLog('DRU_OpenBill');
+    expect([open.params.FClassTypeID, open.params.FInterID]).toEqual(['9000004', 5001]);
+    await h.send('back');
+    await h.ui.locator('[data-route="open-billing"]').waitFor({ state: 'detached' });
+
+    await h.ui.getByPlaceholder('清单编号').fill('120103');
+    await h.ui.getByRole('button', { name: '搜索' }).click();
+    await card('JH2026120101').waitFor({ state: 'detached' });
+    await card('JH2026120103').waitFor();
+    await h.ui.getByRole('tab', { name: '日期' }).click();
+    await h.ui.getByRole('option', { name: '全部' }).click();
+    await h.ui.getByRole('tab', { name: '全部' }).waitFor();
+    const pages = (await h.erpLog('PG_GetMyDeliveryList')).filter((c) => c.params.ThisPage === 1).map((c) => c.params);
+    expect(pages).toHaveLength(3);
+    expect(pages[1]).toMatchObject({ FDeliveryStatus: 0, Search: '120103' });
+    expect(pages[2]).toMatchObject({ FDeliveryStatus: 0, Search: '120103', StartDate: '1990-01-01' });
+    expect(String(pages[2].EndDate)).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  });
+
+  it('the zoom pad draws the same signature across the screen, and its zoom button closes it', async () => {
+    await openDeliveries();
+    await openForm('JH2026120101');
+    await form().getByRole('button', { name: '放大' }).click();
+    const zoom = h.ui.getByTestId('zoom-pad');
+    await zoom.waitFor();
+    const box = (await zoom.getByTestId('draw-canvas').boundingBox())!;
+    await h.page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.2);
+    await h.page.mouse.down();
+    for (let i = 1; i <= 10; i++) await h.page.mouse.move(box.x + box.width * 0.5, box.y + box.height * (0.2 + i * 0.05));
+    await h.page.mouse.up();
+    await zoom.getByRole('button', { name: '放大' }).click();
+    await zoom.waitFor({ state: 'detached' });
+    await expect(form().getByTestId('draw-hint').count()).resolves.toBe(0);
+    await form().getByRole('button', { name: '完成配送' }).click();
+    await form().waitFor({ state: 'detached' });
+    expect(await uploads()).toEqual(['test.jpg']);
+  });
 });

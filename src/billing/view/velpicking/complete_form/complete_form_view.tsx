@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { CommonView } from '@/common/view/CommonView';
 import { DrawView } from '@/common/view/DrawView';
 import { Navigator, showDialog, useOptionalRoute, type RouteHandle } from '@/platform/navigator';
@@ -10,6 +10,34 @@ import { MAX_PHOTOS, type CompleteFormLogic } from './complete_form_logic';
 export function dismissKeyboard(): void {
   const el = document.activeElement;
   if (el instanceof HTMLElement) el.blur();
+}
+
+const PAD_WIDTH = 690;
+const PAD_HEIGHT = 400;
+
+/** The pad at its design size, scaled down as a whole (buttons too) to the form's width. */
+function FittedPad({ children }: { children: ReactNode }) {
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const [scale, setScale] = useState(0);
+  useLayoutEffect(() => {
+    if (!box) return;
+    const inner = box.firstElementChild as HTMLElement | null;
+    const read = () => {
+      const full = inner?.offsetWidth ?? 0;
+      const k = full > 0 ? Math.min(1, box.clientWidth / full) : 1;
+      setScale((old) => (Math.abs(old - k) < 1e-4 ? old : k));
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(read);
+    ro.observe(box);
+    return () => ro.disconnect();
+  }, [box]);
+  return (
+    <div ref={setBox} style={{ width: '100%', overflow: 'hidden', height: `calc(${h(PAD_HEIGHT)} * ${scale || 1})`, border: '1px solid #eeeeee', boxSizing: 'content-box' }}>
+      <div style={{ width: w(PAD_WIDTH), height: h(PAD_HEIGHT), transform: `scale(${scale || 1})`, transformOrigin: '0 0', visibility: scale ? undefined : 'hidden' }}>{children}</div>
+    </div>
+  );
 }
 
 const caption: CSSProperties = { fontSize: sp(14), color: '#333333', lineHeight: h(20), margin: `${h(8)} 0` };
@@ -71,16 +99,16 @@ export function CompleteForm({ logic, confirmText }: { logic: CompleteFormLogic;
         (i) => logic.removePhoto(i),
       )}
       <div style={caption}>签名拍照</div>
-      <div style={{ width: '100%', aspectRatio: '690 / 400', border: '1px solid #eeeeee' }}>
+      <FittedPad>
         <DrawView
           controller={logic.signature}
           onZoom={() => {
             if (!logic.busy) openZoomPad(logic);
           }}
-          width={Infinity}
-          height={Infinity}
+          width={PAD_WIDTH}
+          height={PAD_HEIGHT}
         />
-      </div>
+      </FittedPad>
       <div style={{ display: 'flex', gap: w(15), marginTop: h(15) }}>
         <div style={{ flex: 1 }}>{CommonView.ButtonFlat1('取消', cancel)}</div>
         <div style={{ flex: 1 }}>{CommonView.ButtonFill1(confirmText, () => void confirm())}</div>
