@@ -160,7 +160,7 @@ describe('my deliveries in the browser', () => {
   it.each([
     ['a failure answer', { mode: 'result', code: 1, message: '上传服务繁忙' }, '上传服务繁忙'],
     ['a text without "Image"', { mode: 'unreadable', body: '{"ResultID":"0","ResultDescription":"","Data":"磁盘已满"}' }, '磁盘已满'],
-    ['no answer', { mode: 'offline' }, '网络错误'],
+    ['an HTTP error without a body', { mode: 'http', status: 502, body: '' }, '上传失败'],
   ])('an upload that gives %s stops with a toast and sends no finish', async (_name, failure, text) => {
     await openDeliveries();
     await openForm('JH2026120101');

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { FormTypeEntity } from '@/common/model/FormTypeEntity';
 import { NumberUtils } from '@/common/utils/NumberUtils';
 import { ToastUtils } from '@/common/utils/ToastUtils';
@@ -101,8 +101,16 @@ function ItemView({ logic, row }: { logic: VelpickingDistributionLogic; row: Jso
   const more = () => {
     void showSheet((route) => <MoreSheet logic={logic} row={row} route={route} />, { name: 'delivery-more' });
   };
+  const opening = useRef(false);
   const finish = async () => {
-    if ((await openDeliveryComplete(logic, row)) === 'success') logic.reload();
+    // One form per card at a time, however fast the taps come.
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      if ((await openDeliveryComplete(logic, row)) === 'success') logic.reload();
+    } finally {
+      opening.current = false;
+    }
   };
   return (
     <div data-testid="delivery-card" data-bill={numText(row.FBillNo)} style={{ background: '#ffffff', margin: `${h(8)} ${w(10)} 0`, padding: `${h(8)} ${w(12)}`, borderRadius: 4 }}>
