@@ -33,7 +33,7 @@ afterAll(() => {
   if (out) rmSync(out, { recursive: true, force: true });
 });
 
-async function openForm(opener: (api: any, arg: any) => void, arg: unknown): Promise<void> {
+async function openOnTestPage(opener: (api: any, arg: any) => void, arg: unknown): Promise<void> {
   await h.erp('reset');
   if (page) await page.context().close();
   const ctx = await h.browser.newContext({ viewport: { width: 414, height: 736 }, reducedMotion: 'reduce' });
@@ -48,7 +48,6 @@ async function openForm(opener: (api: any, arg: any) => void, arg: unknown): Pro
   await page.goto(`${h.server.url}${PREFIX}index.html`);
   await page.waitForFunction(() => !!(window as any).pickForm);
   await page.evaluate(`(${opener.toString()})(window.pickForm, ${JSON.stringify(arg)})`);
-  await form().waitFor();
 }
 
 const form = () => page.getByTestId('complete-form');
@@ -78,7 +77,8 @@ const LIST_ROW = { FID: 5101, FBillNo: 'JH2026120111', FPickStatus: 1, PickSigna
 
 describe('the picking completion form in the browser', () => {
   it('from the run list: uploads in order and sends "PG_FinishPick" itself, then closes with "success"', async () => {
-    await openForm((api, row) => api.openFromList(row, 0), LIST_ROW);
+    await openOnTestPage((api, row) => api.openFromList(row, 0), LIST_ROW);
+    await form().waitFor();
     await page.getByRole('dialog', { name: '完成拣货' }).waitFor();
     await expect(form().getByRole('button').last().textContent()).resolves.toBe('完成验货');
     await addPhotos('p1.png', 'p2.png');
@@ -100,7 +100,8 @@ describe('the picking completion form in the browser', () => {
   });
 
   it('from the run list: a refused finish shows the message and keeps the form', async () => {
-    await openForm((api, row) => api.openFromList(row, 1), { ...LIST_ROW, FID: 5102, MustSignature: 0, MustPhoto: 0 });
+    await openOnTestPage((api, row) => api.openFromList(row, 1), { ...LIST_ROW, FID: 5102, MustSignature: 0, MustPhoto: 0 });
+    await form().waitFor();
     await page.getByRole('dialog', { name: '完成验货' }).waitFor();
     await h.erp('fail', { action: 'PG_FinishPick', mode: 'result', code: 90070, message: '还有商品未验货', times: 1 });
     await form().getByRole('button', { name: '完成验货' }).click();
@@ -112,7 +113,8 @@ describe('the picking completion form in the browser', () => {
   });
 
   it('from the run screen: hands the uploads to the run and sends nothing itself', async () => {
-    await openForm((api, data) => api.openFromRun(data, 'success'), { IsFinish: 1, MustPhoto: 1 });
+    await openOnTestPage((api, data) => api.openFromRun(data, 'success'), { IsFinish: 1, MustPhoto: 1 });
+    await form().waitFor();
     await page.getByRole('dialog', { name: '完成验货' }).waitFor();
     await form().getByRole('button', { name: '完成验货' }).click();
     await toast('现场图片不能为空！').waitFor();
@@ -128,7 +130,8 @@ describe('the picking completion form in the browser', () => {
   });
 
   it('from the run screen: a run that gives no "success" keeps the form open', async () => {
-    await openForm((api, data) => api.openFromRun(data, null), { IsFinish: 1 });
+    await openOnTestPage((api, data) => api.openFromRun(data, null), { IsFinish: 1 });
+    await form().waitFor();
     await form().getByRole('button', { name: '完成验货' }).click();
     await expect.poll(async () => (await page.evaluate(() => (window as any).pickForm.finishCalls.length)) as number).toBe(1);
     await form().waitFor();
@@ -140,7 +143,8 @@ describe('the picking completion form in the browser', () => {
   });
 
   it('keeps at most five photos from a pick of several album photos', async () => {
-    await openForm((api, row) => api.openFromList(row, 0), LIST_ROW);
+    await openOnTestPage((api, row) => api.openFromList(row, 0), LIST_ROW);
+    await form().waitFor();
     await addPhotos('a.png', 'b.png', 'c.png');
     await addPhotos('d.png', 'e.png', 'f.png');
     await toast('最多传5张图片！').waitFor();
@@ -151,5 +155,30 @@ describe('the picking completion form in the browser', () => {
     await form().getByRole('button', { name: '完成验货' }).click();
     await form().waitFor({ state: 'detached' });
     expect(await uploads()).toEqual(['a.png', 'c.png', 'd.png', 'e.png', 'g.png']);
+  });
+
+  it('the detail page of a picking stage sends the stage and shows the photos that have a path', async () => {
+    await openOnTestPage((api, fid) => api.openDetail(0, fid), 5102);
+    await page.getByTestId('velpicking-detail').getByText('拣货详情').waitFor();
+    await page.getByText('时长：45分30秒').waitFor();
+    const [call] = await h.erpLog('PG_GetPickDetail');
+    expect(own(call.paramsText)).toBe('{"OperateType":0,"FPickID":5102}');
+    const thumbs = page.getByTestId('detail-scene').getByTestId('detail-thumb');
+    await expect(thumbs.evaluateAll((els) => els.map((e) => e.getAttribute('data-path')))).resolves.toEqual(['/Image/2026/12/scene_1.png', '/Image/2026/12/scene_2.png']);
+    await expect(page.getByTestId('detail-signature').getByTestId('detail-thumb').count()).resolves.toBe(0);
+    await page.getByText('开始时间：2026-12-22 09:00:00').waitFor();
+    await page.getByText('完成时间：2026-12-22 09:45:30').waitFor();
+    // The browser opens on the same list the thumbnails show.
+    await thumbs.nth(1).click();
+    await expect(page.getByTestId('image-browser').getAttribute('data-index')).resolves.toBe('1');
+    await expect(page.getByTestId('image-browser-dots').locator('button').count()).resolves.toBe(2);
+  });
+
+  it('an inspection detail whose "SceneImage" is no list shows no scene photos, the signature still', async () => {
+    await openOnTestPage((api, fid) => api.openDetail(1, fid), 5102);
+    await page.getByText('验货详情').waitFor();
+    await page.getByTestId('detail-signature').getByTestId('detail-thumb').waitFor();
+    await expect(page.getByTestId('detail-scene').getByTestId('detail-thumb').count()).resolves.toBe(0);
+    await page.getByText('现场拍照：').waitFor();
   });
 });

@@ -1,11 +1,12 @@
-// A page for the browser tests of the picking completion form: it opens the form the way its
-// two openers do (the run list with its row, the run screen with its save answer and itself
+// A page for the browser tests of the picking completion form and the detail page: it opens
+// the form the way its two openers do (the run list with its row, the run screen with its save answer and itself
 // as the finisher), without the screens around them. Built by the test, never shipped.
 import { createRoot } from 'react-dom/client';
 import { App } from '@/App';
 import { HttpRequest } from '@/common/http/HttpRequest';
 import { MainPage } from '@/common/view/MainPage';
 import { openPickComplete, type PickFinisher } from '@/billing/view/velpicking/start_velpicking_list/start_velpicking/complete_page';
+import { openVelPickingDetail } from '@/billing/view/velpicking/start_velpicking_list/start_velpicking_detail/start_velpicking_detail_view';
 import { installScaling } from '@/platform/scale';
 import { getSettings, loadSettings } from '@/platform/settings';
 import type { JsonObject, JsonValue } from '@/platform/real';
@@ -16,6 +17,8 @@ interface PickFormApi {
   openFromList(row: JsonObject, operateType: number): void;
   /** The run screen's opener: the save answer, no operation type, the run as finisher answering `answer`. */
   openFromRun(saveAnswer: JsonObject, answer: string | null): void;
+  /** The detail page of one stage, as the lists open it. */
+  openDetail(type: number, fid: number): void;
   /** What each dialog closed with, in order. */
   results: Array<string | null>;
   /** The run's finish calls: (sceneImgIds, signatureImg). */
@@ -40,6 +43,9 @@ async function main(): Promise<void> {
     openFromList(row, operateType) {
       row.isList = true;
       void openPickComplete(`完成${operateType === 1 ? '验货' : '拣货'}`, { data: row, OperateType: operateType }).then((r) => api.results.push(r ?? null));
+    },
+    openDetail(type, fid) {
+      void openVelPickingDetail(type, fid);
     },
     openFromRun(saveAnswer, answer) {
       const run: PickFinisher = {
