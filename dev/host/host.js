@@ -101,6 +101,15 @@ function routing(route, argument, identity = IDENTITY) {
   return send('settingRouting', value);
 }
 
+/** The location answer the "位置" controls choose: an address, no reply, an object without "address", or no JSON. */
+function locationReply() {
+  const mode = $('location-mode').value;
+  if (mode === 'none') return null;
+  if (mode === 'no-address') return JSON.stringify({ latitude: 31.2, longitude: 121.6 });
+  if (mode === 'not-json') return '定位服务未开启';
+  return JSON.stringify({ address: $('location').value });
+}
+
 /** What the host answers to the module's own requests. */
 async function answer(key, value) {
   if (key === 'startQrCodeScan') {
@@ -110,7 +119,7 @@ async function answer(key, value) {
     }
     return $('scan-cancel').checked ? null : $('scan-code').value;
   }
-  if (key === 'getLocation') return JSON.stringify({ address: $('location').value });
+  if (key === 'getLocation') return locationReply();
   if (key === 'openFile') showLocalFile(value);
   return 'true';
 }
@@ -223,5 +232,10 @@ window.hostApi = {
   queueScan: (...codes) => state.scanQueue.push(...codes),
   requestsOf: (key) => state.requests.filter((r) => r.key === key),
   setUser: (user = SAMPLE_USER) => send('settingUser', user),
+  /** The next location answers: "address" (with `address`), "none", "no-address" or "not-json". */
+  setLocation: (mode, address) => {
+    $('location-mode').value = mode;
+    if (address !== undefined) $('location').value = address;
+  },
   moduleWindow: () => target(),
 };

@@ -54,4 +54,28 @@ describe('navigator', () => {
     expect(screen.getByText('home')).toBeTruthy();
     vi.restoreAllMocks();
   });
+
+  it('a route that blocks popping ignores back and mask taps, yet closes itself', async () => {
+    render(<NavigatorView home={<p>home</p>} />);
+    let dialog!: Promise<unknown>;
+    let id = 0;
+    act(() => {
+      dialog = showDialog((route) => {
+        id = route.id;
+        return <Page label="busy" />;
+      });
+    });
+    act(() => Navigator.setPopBlocked(id, true));
+    // The back action is still handled: it just leaves the route open.
+    let handled = false;
+    act(() => {
+      handled = Navigator.pop('back');
+    });
+    expect(handled).toBe(true);
+    act(() => screen.getByTestId('nav-mask').click());
+    expect(Navigator.depth).toBe(1);
+    act(() => screen.getByRole('button', { name: 'busy' }).click());
+    await expect(dialog).resolves.toBe('busy done');
+    expect(Navigator.depth).toBe(0);
+  });
 });

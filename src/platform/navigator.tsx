@@ -22,6 +22,8 @@ export interface RouteHandle {
 interface RouteEntry extends RouteHandle {
   node: ReactNode;
   barrierDismissible: boolean;
+  /** While true, the back action and a tap on the mask leave this route open. */
+  popBlocked: boolean;
   resolve: (value: unknown) => void;
 }
 
@@ -55,6 +57,7 @@ export const Navigator = {
         kind,
         name: opts.name,
         barrierDismissible: opts.barrierDismissible ?? true,
+        popBlocked: false,
         node: null,
         resolve: resolve as (v: unknown) => void,
         pop: (value?: unknown) => Navigator.popRoute(id, value),
@@ -65,9 +68,13 @@ export const Navigator = {
     });
   },
 
-  /** Pops the top route with a value; false when only the home page is left. */
+  /**
+   * Pops the top route with a value; false when only the home page is left. A top route
+   * that blocks popping stays open (the back action is still handled).
+   */
   pop(value?: unknown): boolean {
     if (routes.length === 0) return false;
+    if (routes[routes.length - 1].popBlocked) return true;
     remove(routes.length - 1, value);
     return true;
   },
@@ -78,6 +85,15 @@ export const Navigator = {
     if (i < 0) return false;
     remove(i, value);
     return true;
+  },
+
+  /**
+   * Lets a route refuse the back action and taps on its mask while its work runs (a form
+   * that is finishing); the route still closes itself through its own handle.
+   */
+  setPopBlocked(id: number, blocked: boolean): void {
+    const r = routes.find((e) => e.id === id);
+    if (r) r.popBlocked = blocked;
   },
 
   canPop(): boolean {
@@ -190,7 +206,7 @@ export function NavigatorView({ home }: { home: ReactNode }) {
                 className="nav-mask"
                 data-testid="nav-mask"
                 onClick={() => {
-                  if (r.barrierDismissible) r.pop();
+                  if (r.barrierDismissible && !r.popBlocked) r.pop();
                 }}
               />
               <div className={`nav-${r.kind}-body`}>

@@ -3,7 +3,7 @@ import { FileStore } from '../../platform/files';
 import { parseJson as parseJsonText, Real, stringifyJson, type JsonObject, type JsonValue } from '../../platform/real';
 import { getSettings } from '../../platform/settings';
 import { NumberUtils } from '@/common/utils/NumberUtils';
-import { ToastUtils } from '@/common/utils/ToastUtils';
+import { failureText, ToastUtils } from '@/common/utils/ToastUtils';
 import { Abs, Code } from './Abs';
 import { AESCipher } from './AESCipher';
 import { xhrTransport, type HttpTransport, type TransportOutcome } from './transport';
@@ -160,7 +160,8 @@ export class HttpRequest {
     // An error text of the image host is shown as it came; a stored path that came with a
     // failed result is no message for the user, so the result's message is shown instead.
     const shown = typeof data === 'string' && data && !data.includes('Image') ? data : abs.message;
-    if (shown) ToastUtils.short(shown);
+    // An upload that gives no path always says so: the caller stops on it.
+    ToastUtils.short(shown || failureText(abs, '上传失败'));
     return undefined;
   }
 }
