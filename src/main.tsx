@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { MainPage } from './common/view/MainPage';
 import { preloadPages } from './pages';
+import { getPage } from './routes';
 import { installScaling } from './platform/scale';
 import { getSettings, loadSettings } from './platform/settings';
 import './styles.css';
@@ -21,7 +22,7 @@ async function main(): Promise<void> {
     );
     return;
   }
-  App.init();
+  App.init(getPage);
   root.render(<MainPage />);
   // The screens load while the host is still getting ready to route.
   setTimeout(preloadPages, 0);
