@@ -32,7 +32,7 @@
  *     document scope that OpenBillingState.formulaManager holds.
  *     .head .rawbodydData (throws while unset; .hasRawbodydData) .Commoditys (get/set) .billListCtl
  *     .commodity .model .isDocument
- *     .newBody(commodity, { commoditys? }) -> FormulaManagerImpl   (needs a registered OpenBillingLogic)
+ *     .newBody(commodity, { commoditys? }) -> FormulaManagerImpl   (fails when the scope belongs to no open bill)
  *     .action({ model?, modeKey?, actionStr? }): Promise<false>     runs the formulas one after another
  *     .notifyCommodityLoadAction(line): Promise<void>, .notifyAllCommodityLoadAction(): void
  *     .listIdToData(key, id), .setAllEnableEdit(key, flag), .setAllDataOrValue(key, map),
@@ -42,7 +42,8 @@
  *   Formula, ListMap, FormulaCondition, FormulaActionError, FormulaSyntaxError
  *
  * Bill controller (src/billing/view/open_billing): OpenBillingLogic (state), OpenBillingState
- *   (formulaManager, mode, interID, formTypeEntity), registered untagged.
+ *   (formulaManager, mode, interID, formTypeEntity); it fulfils OwningBill (model/OwningBill.ts), which
+ *   the heads, lines and scopes it makes point to, so each reaches its own bill.
  */
 export { BillingEntity, billingEntityFromJson, billingEntityToJson, mapGet, LOCK_MARKER, CTL_SOURCE_BILLS, UnsetMemberError } from './BillingEntity';
 export type { BillRecord, ValueMap, FieldKind } from './BillingEntity';

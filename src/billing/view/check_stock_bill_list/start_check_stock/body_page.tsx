@@ -11,6 +11,7 @@ import type { BillingEntity } from '../../../model/BillingEntity';
 import type { Commodity } from '../../../model/Commodity';
 import { BillingAdapterView } from '../../open_billing/billing_adapter_view';
 import { openBodyPage } from '../../open_billing/body_page_view';
+import { BillScreen } from '../../open_billing/bill_screen';
 import { intThen, planConfirm, reThan } from './check_stock_merge';
 import { pickCountDate } from './check_stock_date_picker';
 import { dropFocus, logDetached, removeFrom, settingShows, StartCheckStockLogic } from './start_check_stock_logic';
@@ -403,7 +404,7 @@ function getDate(logic: StartCheckStockLogic, line: Commodity): ReactNode {
 /** Opens the bill's line editor at this line's place among all lines of the bill. */
 async function openLineEditor(logic: StartCheckStockLogic, line: Commodity): Promise<void> {
   // The editor pages through all lines of the bill, those of both tabs.
-  await openBodyPage(logic.lineIndexOf(line));
+  await openBodyPage(logic.lineIndexOf(line), new BillScreen(logic.openBillingLogic));
   dropFocus();
   logic.update();
 }

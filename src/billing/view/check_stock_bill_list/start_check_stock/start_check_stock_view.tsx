@@ -18,8 +18,8 @@ const TABS = ['待盘商品', '已盘商品'] as const;
 export function StartCheckStockPage({ interID, formType }: { interID: number; formType: FormTypeEntity }) {
   // The counting controller first: the tab bodies and the settings page find it by type.
   const logic = usePutController(() => new StartCheckStockLogic());
-  // The bill controller of this count bill, untagged: the engine, the quantity setter and
-  // the line editor find the open bill by type.
+  // The bill controller of this count bill: its lines and scopes belong to it, and the line
+  // editor is handed it.
   usePutController(() => {
     const state = new OpenBillingState();
     state.formTypeEntity = formType;
