@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Real, stringifyJson } from '../../platform/real';
 import { Registry } from '../../platform/registry';
-import { field, line, lookup, num, openBill, txt } from '../test-fixtures/bill_builders';
+import { field, line, lookup, num, openBill, txt } from '@dev/test-support/billing/bill_builders';
 import { BillingUtils } from '../util/BillingUtils';
 import { Commodity } from './Commodity';
 

@@ -5,7 +5,7 @@ import type { HttpTransport, TransportOutcome, TransportRequest } from '../../co
 import { parseJson, Real, type JsonObject, type JsonValue } from '../../platform/real';
 import { Registry } from '../../platform/registry';
 import { setSettingsForTests } from '../../platform/settings';
-import { date, field, line, lookup, num, openBill, txt } from '../test-fixtures/bill_builders';
+import { date, field, line, lookup, num, openBill, txt } from '@dev/test-support/billing/bill_builders';
 import type { BillingEntity } from '../model/BillingEntity';
 import type { Commodity } from '../model/Commodity';
 import { readBillDate, todayBillDate, writeBillDate } from './FormulaActions';

@@ -4,7 +4,7 @@ import { NavigatorView, resetNavigatorForTests } from '../../platform/navigator'
 import type { JsonObject } from '../../platform/real';
 import { CommonSettingView } from './CommonSettingView';
 import { WheelTestHooks } from './WheelColumn';
-import { quietWheelMeasure } from './wheelTesting';
+import { quietWheelMeasure } from '@dev/test-support/wheelTesting';
 
 // The record picker stands in as a page that hands back one record.
 vi.mock('../base/base_info/base_info_view', () => ({

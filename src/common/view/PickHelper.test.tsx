@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView, resetNavigatorForTests } from '../../platform/navigator';
 import { PickHelper, type SimplePicker } from './PickHelper';
 import { WheelTestHooks } from './WheelColumn';
-import { quietWheelMeasure } from './wheelTesting';
+import { quietWheelMeasure } from '@dev/test-support/wheelTesting';
 
 beforeEach(() => {
   quietWheelMeasure();

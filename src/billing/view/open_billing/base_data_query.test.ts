@@ -4,7 +4,7 @@ import { ToastUtils } from '../../../common/utils/ToastUtils';
 import { Navigator } from '../../../platform/navigator';
 import { Registry } from '../../../platform/registry';
 import type { JsonObject } from '../../../platform/real';
-import { field, line, lookup, openBill, txt } from '../../test-fixtures/bill_builders';
+import { field, line, lookup, openBill, txt } from '@dev/test-support/billing/bill_builders';
 import type { Commodity } from '../../model/Commodity';
 import type { BillingEntity } from '../../model/BillingEntity';
 import { baseDataQuery, filterValue } from './base_data_query';

@@ -8,11 +8,11 @@ import { setWindowMetrics, type WindowMetrics } from '../../../common/view/Keybo
 import { Navigator, NavigatorView, resetNavigatorForTests } from '../../../platform/navigator';
 import { Registry } from '../../../platform/registry';
 import { CTL_SOURCE_BILLS } from '../../model/BillingEntity';
-import { field, line, lookup, num, txt } from '../../test-fixtures/bill_builders';
+import { field, line, lookup, num, txt } from '@dev/test-support/billing/bill_builders';
 import { rowKind } from './billing_adapter_view';
 import { OpenBillingLogic } from './open_billing_logic';
 import { linePanelHeight, OpenBillingView, type BillMode } from './open_billing_view';
-import { formType, LAYOUT, ok, SAVED } from './open_billing_test_bill';
+import { formType, LAYOUT, ok, SAVED } from '@dev/test-support/billing/open_billing_test_bill';
 
 let answers: Record<string, Abs>;
 let saves: number;

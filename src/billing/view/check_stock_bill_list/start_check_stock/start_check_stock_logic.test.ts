@@ -7,7 +7,7 @@ import { parseJson, type JsonObject } from '../../../../platform/real';
 import { Registry } from '../../../../platform/registry';
 import { Commodity } from '../../../model/Commodity';
 import { BillingEntity } from '../../../model/BillingEntity';
-import { COUNT_FIXTURE, countWorld, sampleRows, settle, val, type CountWorld } from './count_test_world';
+import { COUNT_FIXTURE, countWorld, sampleRows, settle, val, type CountWorld } from '@dev/test-support/billing/count_test_world';
 import { CHECK_STOCK_PREF } from './start_check_stock_logic';
 
 // Messages shown the way the server client shows them.

@@ -1,12 +1,12 @@
 // Builders for unit tests of the bill model and the formula engine.
 import layoutText from './bill_layout_sales_out.json?raw';
-import { JsonConvert } from '../../generated/json/base/json_convert_content';
-import { parseJson, type JsonObject, type JsonValue } from '../../platform/real';
-import { Registry } from '../../platform/registry';
-import { BillingEntity } from '../model/BillingEntity';
-import { Commodity } from '../model/Commodity';
-import { BillingUtils } from '../util/BillingUtils';
-import { OpenBillingLogic } from '../view/open_billing/open_billing_logic';
+import { JsonConvert } from '@/generated/json/base/json_convert_content';
+import { parseJson, type JsonObject, type JsonValue } from '@/platform/real';
+import { Registry } from '@/platform/registry';
+import { BillingEntity } from '@/billing/model/BillingEntity';
+import { Commodity } from '@/billing/model/Commodity';
+import { BillingUtils } from '@/billing/util/BillingUtils';
+import { OpenBillingLogic } from '@/billing/view/open_billing/open_billing_logic';
 
 /** A field read from a descriptor; "FCaption_CHS" and "FScale" get harmless defaults. */
 export function field(desc: JsonObject): BillingEntity {
