@@ -11,6 +11,7 @@ export default mergeConfig(
   base,
   defineConfig({
     root: here('./dev/module'),
+    define: { __VEL_TEST_HOOKS__: 'true' },
     publicDir: here('./public'),
     resolve: { alias: { '@dev': here('./dev') } },
     build: { outDir: here('./dist-dev'), emptyOutDir: true },

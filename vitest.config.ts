@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 export default defineConfig({
   plugins: [react()],
+  define: { __VEL_TEST_HOOKS__: 'true' },
   // `@/` names a place in the module's source: `@/common/http/HttpRequest`.
   // `@dev/` the development entry and the test support beside the module: `@dev/test-support/...`.
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@dev': fileURLToPath(new URL('./dev', import.meta.url)) } },
