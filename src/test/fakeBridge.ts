@@ -1,7 +1,7 @@
-import { App } from '../App';
-import { HostChannel } from '../HostChannel';
-import { getPage } from '../routes';
-import type { HostBridge } from '../platform/bridge';
+import { App } from '@/App';
+import { HostChannel } from '@/HostChannel';
+import { getPage } from '@/routes';
+import type { HostBridge } from '@/platform/bridge';
 
 /** Stands for the host's message channel: records what the module sends and closes. */
 export class FakeBridge {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { JsonConvert } from '../../generated/json/base/json_convert_content';
-import { parseJson, Real, stringifyJson, type JsonObject } from '../../platform/real';
-import { Registry } from '../../platform/registry';
+import { JsonConvert } from '@/generated/json/base/json_convert_content';
+import { parseJson, Real, stringifyJson, type JsonObject } from '@/platform/real';
+import { Registry } from '@/platform/registry';
 import { field, line, lookup, openBill } from '@dev/test-support/billing/bill_builders';
 import { BillingEntity, LOCK_MARKER, UnsetMemberError } from './BillingEntity';
 

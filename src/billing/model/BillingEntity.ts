@@ -1,7 +1,7 @@
-import { JsonConvert, registerJsonType } from '../../generated/json/base/json_convert_content';
-import { billingEntityFromJson, billingEntityToJson } from '../../generated/json/billing_entity_helper';
-import { isJsonObject, numText, type JsonObject, type JsonValue } from '../../platform/real';
-import { StringUtils } from '../../common/utils/StringUtils';
+import { JsonConvert, registerJsonType } from '@/generated/json/base/json_convert_content';
+import { billingEntityFromJson, billingEntityToJson } from '@/generated/json/billing_entity_helper';
+import { isJsonObject, numText, type JsonObject, type JsonValue } from '@/platform/real';
+import { StringUtils } from '@/common/utils/StringUtils';
 import type { OwningBill } from './OwningBill';
 
 /** A chosen record: the record's keys and values as the server sent them. */

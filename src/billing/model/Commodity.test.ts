@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Real, stringifyJson } from '../../platform/real';
-import { Registry } from '../../platform/registry';
+import { Real, stringifyJson } from '@/platform/real';
+import { Registry } from '@/platform/registry';
 import { field, line, lookup, num, openBill, txt } from '@dev/test-support/billing/bill_builders';
-import { BillingUtils } from '../util/BillingUtils';
+import { BillingUtils } from '@/billing/util/BillingUtils';
 import { Commodity } from './Commodity';
 
 afterEach(() => Registry.deleteAll());

@@ -48,10 +48,10 @@
 export { BillingEntity, billingEntityFromJson, billingEntityToJson, mapGet, LOCK_MARKER, CTL_SOURCE_BILLS, UnsetMemberError } from './BillingEntity';
 export type { BillRecord, ValueMap, FieldKind } from './BillingEntity';
 export { Commodity } from './Commodity';
-export { BillingUtils } from '../util/BillingUtils';
-export type { KeyValueEntry } from '../util/BillingUtils';
-export { FormulaManager, FormulaManagerImpl } from '../support/FormulaManager';
-export type { ActionOptions, ListControl } from '../support/FormulaManager';
-export { Formula, ListMap, FormulaSyntaxError } from '../support/Formula';
-export { FormulaCondition } from '../support/FormulaCondition';
-export { FormulaActionError } from '../support/FormulaActions';
+export { BillingUtils } from '@/billing/util/BillingUtils';
+export type { KeyValueEntry } from '@/billing/util/BillingUtils';
+export { FormulaManager, FormulaManagerImpl } from '@/billing/support/FormulaManager';
+export type { ActionOptions, ListControl } from '@/billing/support/FormulaManager';
+export { Formula, ListMap, FormulaSyntaxError } from '@/billing/support/Formula';
+export { FormulaCondition } from '@/billing/support/FormulaCondition';
+export { FormulaActionError } from '@/billing/support/FormulaActions';

@@ -1,11 +1,11 @@
-import { HttpRequest, parseIntText, type Params } from '../../common/http/HttpRequest';
-import { LEvaluateUtils } from '../../common/utils/LEvaluateUtils';
-import { StringUtils } from '../../common/utils/StringUtils';
-import { isJsonObject, numText, type JsonValue } from '../../platform/real';
-import type { BillingEntity } from '../model/BillingEntity';
+import { HttpRequest, parseIntText, type Params } from '@/common/http/HttpRequest';
+import { LEvaluateUtils } from '@/common/utils/LEvaluateUtils';
+import { StringUtils } from '@/common/utils/StringUtils';
+import { isJsonObject, numText, type JsonValue } from '@/platform/real';
+import type { BillingEntity } from '@/billing/model/BillingEntity';
 import { Formula } from './Formula';
 import type { FormulaManagerImpl } from './FormulaManager';
-import { PrintUtils } from '../../common/utils/PrintUtils';
+import { PrintUtils } from '@/common/utils/PrintUtils';
 
 /** A formula action that cannot do its work; it ends the run it belongs to. */
 export class FormulaActionError extends Error {

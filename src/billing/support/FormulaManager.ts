@@ -1,9 +1,9 @@
-import { PrintUtils } from '../../common/utils/PrintUtils';
-import { StringUtils } from '../../common/utils/StringUtils';
-import { isJsonObject, numText, type JsonValue } from '../../platform/real';
-import { mapGet, type BillingEntity, type BillRecord, type ValueMap } from '../model/BillingEntity';
-import type { Commodity } from '../model/Commodity';
-import type { OwningBill } from '../model/OwningBill';
+import { PrintUtils } from '@/common/utils/PrintUtils';
+import { StringUtils } from '@/common/utils/StringUtils';
+import { isJsonObject, numText, type JsonValue } from '@/platform/real';
+import { mapGet, type BillingEntity, type BillRecord, type ValueMap } from '@/billing/model/BillingEntity';
+import type { Commodity } from '@/billing/model/Commodity';
+import type { OwningBill } from '@/billing/model/OwningBill';
 import { Formula } from './Formula';
 import { FormulaCondition } from './FormulaCondition';
 import { reportDetachedRun, runCalculate, runGetStockQty, runLockField, runTakeBaseData } from './FormulaActions';

@@ -1,8 +1,8 @@
-import { JsonConvert, JsonConversionError } from '../../generated/json/base/json_convert_content';
-import { billingEntityCopy, cloneJson } from '../../generated/json/billing_entity_helper';
-import { isJsonObject, parseJson, type JsonValue } from '../../platform/real';
-import { BillingEntity } from '../model/BillingEntity';
-import { Commodity } from '../model/Commodity';
+import { JsonConvert, JsonConversionError } from '@/generated/json/base/json_convert_content';
+import { billingEntityCopy, cloneJson } from '@/generated/json/billing_entity_helper';
+import { isJsonObject, parseJson, type JsonValue } from '@/platform/real';
+import { BillingEntity } from '@/billing/model/BillingEntity';
+import { Commodity } from '@/billing/model/Commodity';
 
 /** One entry of a key-value list, in which the server sends bill values. */
 export interface KeyValueEntry {

@@ -1,8 +1,8 @@
-import { withLoading } from '../../platform/loading';
-import { FileStore } from '../../platform/files';
-import { parseJson as parseJsonText, Real, stringifyJson, type JsonObject, type JsonValue } from '../../platform/real';
-import { getSettings } from '../../platform/settings';
-import { showToast } from '../../platform/toast';
+import { withLoading } from '@/platform/loading';
+import { FileStore } from '@/platform/files';
+import { parseJson as parseJsonText, Real, stringifyJson, type JsonObject, type JsonValue } from '@/platform/real';
+import { getSettings } from '@/platform/settings';
+import { showToast } from '@/platform/toast';
 import { Abs, Code } from './Abs';
 import { AESCipher } from './AESCipher';
 import { xhrTransport, type HttpTransport, type TransportOutcome } from './transport';

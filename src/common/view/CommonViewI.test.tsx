@@ -1,6 +1,6 @@
 import { act, render, screen, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorView, resetNavigatorForTests } from '../../platform/navigator';
+import { NavigatorView, resetNavigatorForTests } from '@/platform/navigator';
 import { CommonViewI } from './CommonViewI';
 import { WheelTestHooks } from './WheelColumn';
 import { quietWheelMeasure } from '@dev/test-support/wheelTesting';

@@ -1,6 +1,6 @@
-import { HttpRequest, type Params } from '../http/HttpRequest';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../platform/real';
-import { showToast } from '../../platform/toast';
+import { HttpRequest, type Params } from '@/common/http/HttpRequest';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/platform/real';
+import { showToast } from '@/platform/toast';
 import { LoadKind } from './LoadingViewLogic';
 
 export interface PagedListOptions<T> {

@@ -1,6 +1,6 @@
 import { PickerView } from 'antd-mobile';
 import { useEffect, useMemo, useRef } from 'react';
-import { sp, w } from '../../platform/scale';
+import { sp, w } from '@/platform/scale';
 import './pickers.css';
 
 export interface WheelItem {

@@ -1,4 +1,4 @@
-import { PendingPage } from '../../common/view/PendingPage';
+import { PendingPage } from '@/common/view/PendingPage';
 
 export function InspectionRankPage() {
   return <PendingPage title={'验货排行'} args={{}} />;

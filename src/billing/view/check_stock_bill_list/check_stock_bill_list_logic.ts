@@ -1,11 +1,11 @@
-import { App } from '../../../App';
-import { HttpRequest, type Params } from '../../../common/http/HttpRequest';
-import type { Abs } from '../../../common/http/Abs';
-import type { FormTypeEntity } from '../../../common/model/FormTypeEntity';
-import { ToastUtils } from '../../../common/utils/ToastUtils';
-import { isJsonObject, numText, type JsonObject, type JsonValue } from '../../../platform/real';
-import { Controller } from '../../../platform/registry';
-import { showToast } from '../../../platform/toast';
+import { App } from '@/App';
+import { HttpRequest, type Params } from '@/common/http/HttpRequest';
+import type { Abs } from '@/common/http/Abs';
+import type { FormTypeEntity } from '@/common/model/FormTypeEntity';
+import { ToastUtils } from '@/common/utils/ToastUtils';
+import { isJsonObject, numText, type JsonObject, type JsonValue } from '@/platform/real';
+import { Controller } from '@/platform/registry';
+import { showToast } from '@/platform/toast';
 
 /** One bill of the list answer, kept as the server sent it. */
 export type BillRow = JsonObject;

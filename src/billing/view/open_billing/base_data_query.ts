@@ -1,7 +1,7 @@
-import { StringUtils } from '../../../common/utils/StringUtils';
-import { numText } from '../../../platform/real';
-import type { BillingEntity } from '../../model/BillingEntity';
-import type { Commodity } from '../../model/Commodity';
+import { StringUtils } from '@/common/utils/StringUtils';
+import { numText } from '@/platform/real';
+import type { BillingEntity } from '@/billing/model/BillingEntity';
+import type { Commodity } from '@/billing/model/Commodity';
 
 /** What the record picker of a lookup field is opened with. */
 export interface BaseDataQuery {

@@ -1,7 +1,7 @@
-import { PrintUtils } from '../../../common/utils/PrintUtils';
-import { Controller } from '../../../platform/registry';
-import type { BillingEntity } from '../../model/BillingEntity';
-import type { Commodity } from '../../model/Commodity';
+import { PrintUtils } from '@/common/utils/PrintUtils';
+import { Controller } from '@/platform/registry';
+import type { BillingEntity } from '@/billing/model/BillingEntity';
+import type { Commodity } from '@/billing/model/Commodity';
 import type { OpenBillingState } from './open_billing_state';
 
 /** Which part of the bill a field list shows: -1 the head, else the line at that index. */

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useKeyboardInset } from '../../../common/view/KeyboardTextFiled';
-import { showDialog, useRoute } from '../../../platform/navigator';
-import { Controller, usePutController } from '../../../platform/registry';
-import { h, sp, w } from '../../../platform/scale';
+import { useKeyboardInset } from '@/common/view/KeyboardTextFiled';
+import { showDialog, useRoute } from '@/platform/navigator';
+import { Controller, usePutController } from '@/platform/registry';
+import { h, sp, w } from '@/platform/scale';
 import { BillingAdapterView } from './billing_adapter_view';
 import { BillScreenContext, useBillScreen, type BillScreen } from './bill_screen';
 

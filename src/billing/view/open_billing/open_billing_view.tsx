@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import type { FormTypeEntity } from '../../../common/model/FormTypeEntity';
-import { CommonView } from '../../../common/view/CommonView';
-import { HostChannel } from '../../../HostChannel';
-import { showDialog, useRoute } from '../../../platform/navigator';
-import { usePutController } from '../../../platform/registry';
-import { h, px, sp, w } from '../../../platform/scale';
+import type { FormTypeEntity } from '@/common/model/FormTypeEntity';
+import { CommonView } from '@/common/view/CommonView';
+import { HostChannel } from '@/HostChannel';
+import { showDialog, useRoute } from '@/platform/navigator';
+import { usePutController } from '@/platform/registry';
+import { h, px, sp, w } from '@/platform/scale';
 import { BillingAdapterView } from './billing_adapter_view';
 import { EntryListAdapter } from './entry_list_adapter';
 import { OpenBillingLogic } from './open_billing_logic';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HttpRequest } from '../../http/HttpRequest';
-import { Real, type JsonObject, type JsonValue } from '../../../platform/real';
-import { Registry } from '../../../platform/registry';
+import { HttpRequest } from '@/common/http/HttpRequest';
+import { Real, type JsonObject, type JsonValue } from '@/platform/real';
+import { Registry } from '@/platform/registry';
 import { BaseInfoLogic, drawTag, emptyChoice, isGroup, parentIdOf } from './base_info_logic';
 
 afterEach(() => {

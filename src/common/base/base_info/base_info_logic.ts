@@ -1,7 +1,7 @@
-import { HttpRequest, type Params } from '../../http/HttpRequest';
-import { isReal, numText, type JsonObject, type JsonValue } from '../../../platform/real';
-import { Controller, Registry } from '../../../platform/registry';
-import { StringUtils } from '../../utils/StringUtils';
+import { HttpRequest, type Params } from '@/common/http/HttpRequest';
+import { isReal, numText, type JsonObject, type JsonValue } from '@/platform/real';
+import { Controller, Registry } from '@/platform/registry';
+import { StringUtils } from '@/common/utils/StringUtils';
 
 /** What a record picker is opened with (see `BaseInfoPage`). */
 export interface BaseInfoArgs {

@@ -1,5 +1,5 @@
-import { isReal, numText, stringifyJson, type JsonObject, type JsonValue } from '../../../platform/real';
-import { parseIntText } from '../../../common/http/HttpRequest';
+import { isReal, numText, stringifyJson, type JsonObject, type JsonValue } from '@/platform/real';
+import { parseIntText } from '@/common/http/HttpRequest';
 
 type RecordCtor<T extends JsonConvert = JsonConvert> = new () => T;
 

@@ -1,14 +1,14 @@
 import { useEffect } from 'react';
-import { HostChannel } from '../../../../HostChannel';
-import { CommonView } from '../../../../common/view/CommonView';
-import { useRoute } from '../../../../platform/navigator';
-import { numText, toDouble, type JsonObject, type JsonValue } from '../../../../platform/real';
-import { usePutController } from '../../../../platform/registry';
-import { h, w } from '../../../../platform/scale';
-import { showActionSheet } from '../check_stock_sheets';
-import { shortToast } from '../check_stock_bill_list_logic';
+import { HostChannel } from '@/HostChannel';
+import { CommonView } from '@/common/view/CommonView';
+import { useRoute } from '@/platform/navigator';
+import { numText, toDouble, type JsonObject, type JsonValue } from '@/platform/real';
+import { usePutController } from '@/platform/registry';
+import { h, w } from '@/platform/scale';
+import { showActionSheet } from '@/billing/view/check_stock_bill_list/check_stock_sheets';
+import { shortToast } from '@/billing/view/check_stock_bill_list/check_stock_bill_list_logic';
 import { CheckStockReportLogic, type SummaryCell } from './check_stock_report_logic';
-import '../check_stock.css';
+import '@/billing/view/check_stock_bill_list/check_stock.css';
 
 /** The count report of one submitted count bill. */
 export function CheckStockReportPage({ interID }: { interID: number }) {

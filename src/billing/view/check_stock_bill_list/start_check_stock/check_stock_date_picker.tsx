@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { formatYmd } from '../../../../common/view/CommonViewI';
-import { WheelColumn, type WheelItem } from '../../../../common/view/WheelColumn';
-import { Navigator, useRoute } from '../../../../platform/navigator';
-import { h, sp, w } from '../../../../platform/scale';
-import '../../../../common/view/pickers.css';
+import { formatYmd } from '@/common/view/CommonViewI';
+import { WheelColumn, type WheelItem } from '@/common/view/WheelColumn';
+import { Navigator, useRoute } from '@/platform/navigator';
+import { h, sp, w } from '@/platform/scale';
+import '@/common/view/pickers.css';
 
 /** A day of the calendar. */
 export interface Ymd {

@@ -1,4 +1,4 @@
-import { LEvaluateUtils } from '../../../../common/utils/LEvaluateUtils';
+import { LEvaluateUtils } from '@/common/utils/LEvaluateUtils';
 
 /** What the merge rule reads of a field: the value the bill sends for it. */
 export interface ValueField {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SpUtils } from '../../../../common/utils/SpUtils';
-import { Registry } from '../../../../platform/registry';
+import { SpUtils } from '@/common/utils/SpUtils';
+import { Registry } from '@/platform/registry';
 import { SettingCheckStockLogic } from './setting_check_stock_logic';
 import { SettingCheckStockPage } from './setting_check_stock_view';
 import { CHECK_STOCK_PREF, StartCheckStockLogic } from './start_check_stock_logic';

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { SpUtils } from '../../../../common/utils/SpUtils';
-import { CommonSettingView } from '../../../../common/view/CommonSettingView';
-import { CommonView } from '../../../../common/view/CommonView';
-import type { JsonObject } from '../../../../platform/real';
-import { Registry, usePutController } from '../../../../platform/registry';
+import { SpUtils } from '@/common/utils/SpUtils';
+import { CommonSettingView } from '@/common/view/CommonSettingView';
+import { CommonView } from '@/common/view/CommonView';
+import type { JsonObject } from '@/platform/real';
+import { Registry, usePutController } from '@/platform/registry';
 import { SettingCheckStockLogic } from './setting_check_stock_logic';
 import { CHECK_STOCK_PREF, readCheckStockSetting, settingShows, StartCheckStockLogic } from './start_check_stock_logic';
 

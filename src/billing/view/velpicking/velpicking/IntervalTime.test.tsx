@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorView, resetNavigatorForTests } from '../../../../platform/navigator';
-import { WheelTestHooks } from '../../../../common/view/WheelColumn';
+import { NavigatorView, resetNavigatorForTests } from '@/platform/navigator';
+import { WheelTestHooks } from '@/common/view/WheelColumn';
 import { quietWheelMeasure } from '@dev/test-support/wheelTesting';
 import { IntervalPickers, type DateValue } from './IntervalTime';
 

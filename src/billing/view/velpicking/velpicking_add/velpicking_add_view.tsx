@@ -1,4 +1,4 @@
-import { PendingPage } from '../../../../common/view/PendingPage';
+import { PendingPage } from '@/common/view/PendingPage';
 
 export function VelpickingAddPage() {
   return <PendingPage title={'新增拣货清单'} args={{}} />;

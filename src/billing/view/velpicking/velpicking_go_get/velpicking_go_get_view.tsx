@@ -1,4 +1,4 @@
-import { PendingPage } from '../../../../common/view/PendingPage';
+import { PendingPage } from '@/common/view/PendingPage';
 
 export function VelpickingGoGetPage() {
   return <PendingPage title={'待领清单'} args={{}} />;
