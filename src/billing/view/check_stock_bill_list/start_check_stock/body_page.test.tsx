@@ -34,10 +34,10 @@ function Screen() {
   return (
     <>
       <div data-testid="tab0">
-        <BodyPage tabIndex={0} />
+        <BodyPage tabIndex={0} logic={world.logic} />
       </div>
       <div data-testid="tab1">
-        <BodyPage tabIndex={1} />
+        <BodyPage tabIndex={1} logic={world.logic} />
       </div>
     </>
   );

@@ -5,7 +5,6 @@ import { CommonView } from '@/common/view/CommonView';
 import { KeyboardTextFiled } from '@/common/view/KeyboardTextFiled';
 import { LoadingView, type ItemScrollController } from '@/common/view/LoadingView';
 import { CheckIcon } from '@/common/view/icons';
-import { Registry } from '@/platform/registry';
 import { h, sp } from '@/platform/scale';
 import type { BillingEntity } from '@/billing/model/BillingEntity';
 import type { Commodity } from '@/billing/model/Commodity';
@@ -98,8 +97,7 @@ interface RowProps {
 }
 
 /** The counting tab body: a search box and the rows of one tab's lines. */
-export function BodyPage({ tabIndex }: { tabIndex: number }) {
-  const [logic] = useState(() => Registry.get(StartCheckStockLogic));
+export function BodyPage({ tabIndex, logic }: { tabIndex: number; logic: StartCheckStockLogic }) {
   const listBox = useRef<HTMLDivElement>(null);
   const [jumps] = useState(() => new WeakMap<ItemScrollController, ItemScrollController>());
   // The last search of this tab.
