@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 export default defineConfig({
   base: './',
   plugins: [react()],
+  // The production build holds no test access; the development entry turns it on.
+  define: { __VEL_TEST_HOOKS__: 'false' },
   // `@/` names a place in the module's source: `@/common/http/HttpRequest`.
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

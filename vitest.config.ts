@@ -4,8 +4,10 @@ import { fileURLToPath } from 'node:url';
 
 export default defineConfig({
   plugins: [react()],
+  define: { __VEL_TEST_HOOKS__: 'true' },
   // `@/` names a place in the module's source: `@/common/http/HttpRequest`.
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // `@dev/` the development entry and the test support beside the module: `@dev/test-support/...`.
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@dev': fileURLToPath(new URL('./dev', import.meta.url)) } },
   test: {
     globals: true,
     environment: 'jsdom',

@@ -43,9 +43,11 @@ export async function loadDevSettings() {
 }
 
 /**
- * Starts the server. `distDir`: the built module. Resolves with { url, port, erp, close }.
+ * Starts the server. `distDir`: the built module, by default the development entry's build
+ * (the module with its demo pages and test hooks, `npm run build:dev`). Resolves with
+ * { url, port, erp, close }.
  */
-export async function startDevServer({ port = 0, host = '127.0.0.1', distDir = join(root, 'dist') } = {}) {
+export async function startDevServer({ port = 0, host = '127.0.0.1', distDir = join(root, 'dist-dev') } = {}) {
   const dev = await loadDevSettings();
   const erp = createErp({ cipherKey: dev.cipherKey });
   const dist = resolve(distDir);
@@ -64,7 +66,6 @@ export async function startDevServer({ port = 0, host = '127.0.0.1', distDir = j
           platform: dev.platform,
           hostOrigins: [origin],
           fallback: dev.fallback,
-          devHooks: true,
         });
         res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
         res.end(body);

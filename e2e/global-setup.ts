@@ -1,12 +1,16 @@
 import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { spawnSync } from 'node:child_process';
 
-// The browser tests run against the production build; build it when it is missing
-// (npm test builds it just before).
+// The browser tests run against the development entry's build: the module's production code
+// with the demo pages and test hooks beside it. It is built afresh for every run (the module's
+// code may have changed since), unless E2E_BUILD=0 says it was just built (npm test builds it
+// just before).
 export default function setup(): void {
-  const dist = process.env.E2E_DIST || 'dist';
-  if (!existsSync(`${dist}/index.html`) || process.env.E2E_BUILD === '1') {
-    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { stdio: 'inherit' });
+  // Absolute: the development build's root is its entry's folder.
+  const dist = resolve(process.env.E2E_DIST || 'dist-dev');
+  if (!existsSync(`${dist}/index.html`) || process.env.E2E_BUILD !== '0') {
+    const r = spawnSync('npx', ['vite', 'build', '--config', 'vite.dev.config.ts', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { stdio: 'inherit' });
     if (r.status !== 0) throw new Error('build failed');
   }
 }

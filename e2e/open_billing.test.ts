@@ -44,6 +44,21 @@ async function openBill(interID: number, mode: 'add' | 'edit' | 'look') {
   await headRow('FCustID').waitFor();
 }
 
+/** Adds a line with these goods from the finished-goods store through the line editor of the bill on top. */
+async function addLine(goods: number, qty: string) {
+  await tap(top().getByRole('button', { name: '添加' }));
+  await tap(top().locator('.entry-item').first());
+  await tap(editorRow('FItemID'));
+  await pick(goods);
+  await tap(editorRow('FDCStockID'));
+  await pick(501);
+  const box = editorRow('FQty').locator('textarea');
+  await tap(box);
+  await box.pressSequentially(qty);
+  await tap(editor().getByRole('button', { name: '确定' }));
+  await h.ui.locator('.body-page').waitFor({ state: 'detached' });
+}
+
 async function saveParams(): Promise<Record<string, any>[]> {
   return (await h.erpLog('DRU_GetSaveBill')).map((e) => JSON.parse(e.paramsText));
 }
@@ -133,6 +148,39 @@ describe('bill screen against the stand-ins', () => {
     expect(await headRow('FCustID').textContent()).toContain('杭州联华华商集团有限公司');
     await h.send('back');
     expect(await reply).toBe('true');
+  });
+
+  it('a bill routed while another is open keeps its own head, and each saves its own', async () => {
+    await h.openHost();
+    const first = h.routing('/billing/openbilling');
+    await headRow('FCustID').waitFor();
+    await tap(headRow('FCustID'));
+    await pick(2001);
+    await expect.poll(() => headRow('FCustID').textContent()).toContain('上海华联超市有限公司');
+    await addLine(3001, '3');
+
+    // The host routes a second bill over the first one.
+    const second = h.routing('/billing/openbilling');
+    await expect.poll(() => h.ui.locator('.open-billing').count()).toBe(2);
+    await expect.poll(() => headRow('FBillNo').textContent()).toContain('XOUT');
+    expect(await headRow('FCustID').textContent()).not.toContain('上海华联超市有限公司');
+    await tap(headRow('FCustID'));
+    await pick(2002);
+    await expect.poll(() => headRow('FCustID').textContent()).toContain('杭州联华华商集团有限公司');
+    expect(await top().locator('.entry-item').count()).toBe(0);
+    await addLine(3002, '5');
+    await tap(top().getByRole('button', { name: '保存' }));
+    expect(await second).toBe('success');
+
+    // The first bill is on top again with its own head.
+    await expect.poll(() => h.ui.locator('.open-billing').count()).toBe(1);
+    expect(await headRow('FCustID').textContent()).toContain('上海华联超市有限公司');
+    await tap(top().getByRole('button', { name: '保存' }));
+    expect(await first).toBe('success');
+    expect((await saveParams()).map((p) => [p.HeadData.FCustID, p.FInterID, p.DetailData.map((l: any) => [l.FItemID, l.FDCStockID, l.FQty])])).toEqual([
+      ['2002', '0', [['3002', '501', '5']]],
+      ['2001', '0', [['3001', '501', '3']]],
+    ]);
   });
 
   it('the print menu sends the bill print payload, the cloud print and the spreadsheet share to the host', async () => {

@@ -1,6 +1,6 @@
 // npm test: every check and test, in the order that fails fastest.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -28,6 +28,23 @@ function count(file) {
   }
 }
 
+/** The production build carries neither the demo pages nor the browser tests' hooks. */
+function productionHasNoDevCode(dir) {
+  console.log(`\n=== production build holds no demo page or test hook`);
+  const marks = ['__velTest', 'openListDemo', 'openMediaDemo', 'openPickerDemo', 'installDevHooks'];
+  const found = [];
+  for (const f of readdirSync(join(dir, 'assets'))) {
+    if (!f.endsWith('.js')) continue;
+    const text = readFileSync(join(dir, 'assets', f), 'utf8');
+    for (const m of marks) if (text.includes(m)) found.push(`${f}: ${m}`);
+  }
+  if (found.length) {
+    console.error(`the production build holds development code:\n  ${found.join('\n  ')}`);
+    summary();
+    process.exit(1);
+  }
+}
+
 function summary() {
   console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
 }
@@ -43,8 +60,13 @@ if (r1.status !== 0) {
 }
 run('chromium', 'node', ['scripts/ensure-chromium.mjs']);
 run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+productionHasNoDevCode('dist');
+run('development build', 'npx', ['vite', 'build', '--config', 'vite.dev.config.ts', '--logLevel', 'warn']);
 const e2e = join(out, 'e2e.json');
-const r2 = spawnSync('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${e2e}`], { stdio: 'inherit' });
+const r2 = spawnSync('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${e2e}`], {
+  stdio: 'inherit',
+  env: { ...process.env, E2E_BUILD: '0' },
+});
 count(e2e);
 summary();
 process.exit(r2.status ?? 1);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { App, getPage, RouteArgumentError } from './App';
+import { App } from './App';
+import { getPage, RouteArgumentError } from './routes';
 import { HttpRequest } from './common/http/HttpRequest';
 import { setSettingsForTests } from './platform/settings';
 import { Real } from './platform/real';

@@ -5,7 +5,7 @@ import { FakeBridge, channelForTests } from './test/fakeBridge';
 import { parseJson, Real, type JsonObject } from './platform/real';
 import { setSettingsForTests } from './platform/settings';
 import { Commodity } from './billing/model/Commodity';
-import { lookup, num, txt } from './billing/test-fixtures/bill_builders';
+import { lookup, num, txt } from '@dev/test-support/billing/bill_builders';
 
 let bridge: FakeBridge;
 let ch: HostChannel;

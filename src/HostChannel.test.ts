@@ -67,6 +67,13 @@ describe('incoming messages', () => {
     expect(App.user?.FUserID).toBe(1);
   });
 
+  it('routing and user messages before start-up handed the routing over get an empty reply and open nothing', async () => {
+    ch.routing = undefined;
+    expect(await ch.handle(JSON.stringify({ Key: 'settingRouting', Value: { route: '/Report/pickRank' } }))).toBeNull();
+    expect(await ch.handle(JSON.stringify({ Key: 'settingUser', Value: { FUserID: 1 } }))).toBeNull();
+    expect([Navigator.depth, App.user]).toEqual([0, undefined]);
+  });
+
   it('denies rights while no user has been sent', () => {
     expect(App.isPermission('PT_BMFX_PDD_Add')).toBe(false);
   });

@@ -1,4 +1,4 @@
-import { App, getPage } from './App';
+import type { ReactElement } from 'react';
 import { HttpRequest } from './common/http/HttpRequest';
 import { UserEntity } from './common/model/UserEntity';
 import { JsonConvert } from './generated/json/base/json_convert_content';
@@ -18,6 +18,19 @@ const BASE_KEYS = ['EID', 'IMEI', 'UID', 'VersionKey', 'FDBCString', 'Edition', 
 /** Time from the channel's creation until incoming messages are handled. */
 export const HANDLER_DELAY_MS = 3000;
 
+/**
+ * What the routing flow needs from the rest of the module, handed to the channel at start-up
+ * (`App.init`): the channel reaches no screen and no module state by itself.
+ */
+export interface HostRouting {
+  /** The route table: the page for a route; throws when the argument does not decode. */
+  getPage(route: string, argument?: string): ReactElement;
+  /** Loads the server's system configuration unless it is loaded. */
+  getSystemConfig(): Promise<void>;
+  /** The host sent the user record. */
+  setUser(user: UserEntity): void;
+}
+
 /** Thrown where the handling of a host message stops; the host then gets an empty reply. */
 class HostMessageError extends Error {
   name = 'HostMessageError';
@@ -35,6 +48,8 @@ export class HostChannel {
   private static _instance: HostChannel | undefined;
   readonly bridge: HostBridge;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** The routing, handed over at start-up; until then routing and user messages get an empty reply. */
+  routing: HostRouting | undefined;
 
   private constructor(bridge: HostBridge) {
     this.bridge = bridge;
@@ -102,12 +117,13 @@ export class HostChannel {
       const v = value[k];
       HttpRequest.baseparam[k] = v === undefined || v === null ? (fallback[k] ?? null) : v;
     }
-    await App.getSystemConfig();
+    const routing = this.handedRouting();
+    await routing.getSystemConfig();
     const route = value.route;
     if (typeof route !== 'string') throw new HostMessageError('route is not text');
     const argument = value.argument;
     if (argument !== undefined && argument !== null && typeof argument !== 'string') throw new HostMessageError('argument is not text');
-    const page = getPage(route, argument ?? undefined);
+    const page = routing.getPage(route, argument ?? undefined);
     const result = await Navigator.push<unknown>(page, { name: route });
     this.closeModule(getSettings().platform !== 'Android');
     if (result === undefined || result === null) return undefined;
@@ -117,7 +133,12 @@ export class HostChannel {
   settingUser(value: JsonValue | undefined): void {
     const user = JsonConvert.fromJsonAsT(UserEntity, value ?? null);
     if (!user) throw new HostMessageError('user record not read');
-    App.user = user;
+    this.handedRouting().setUser(user);
+  }
+
+  private handedRouting(): HostRouting {
+    if (!this.routing) throw new HostMessageError('the module has not started');
+    return this.routing;
   }
 
   /** Closes the top route, or on the home page clears every controller and closes the module. */

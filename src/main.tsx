@@ -1,32 +1,3 @@
-import { createRoot } from 'react-dom/client';
-import { App } from './App';
-import { MainPage } from './common/view/MainPage';
-import { preloadPages } from './pages';
-import { installScaling } from './platform/scale';
-import { getSettings, loadSettings } from './platform/settings';
-import './styles.css';
+import { startModule } from './start';
 
-async function main(): Promise<void> {
-  installScaling();
-  const root = createRoot(document.getElementById('root')!);
-  try {
-    await loadSettings();
-  } catch (e) {
-    // Without settings the module cannot reach the server: say so instead of guessing.
-    root.render(
-      <div className="startup-error" role="alert">
-        <h1>模块无法启动</h1>
-        <p>{e instanceof Error ? e.message : String(e)}</p>
-      </div>,
-    );
-    return;
-  }
-  App.init();
-  root.render(<MainPage />);
-  // The screens load while the host is still getting ready to route.
-  setTimeout(preloadPages, 0);
-  // Test hooks of the dev stand-ins are loaded only when the settings ask for them.
-  if (getSettings().devHooks) void import('./common/view/devHooks').then((m) => m.installDevHooks());
-}
-
-void main();
+void startModule();

@@ -17,7 +17,7 @@ async function hooks() {
     if (h && h.openListDemo) return h;
     await new Promise((r) => setTimeout(r, 50));
   }
-  throw new Error('the module has no dev hooks (are the settings\' devHooks on?)');
+  throw new Error('the module has no dev hooks (is it the development build, npm run build:dev?)');
 }
 
 async function control(path, body) {

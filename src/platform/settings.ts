@@ -20,8 +20,6 @@ export interface Settings {
   platform: 'Android' | 'IOS';
   hostOrigins: string[];
   fallback: FallbackIdentity;
-  /** Exposes small hooks for browser tests (dev stand-ins only). */
-  devHooks: boolean;
 }
 
 const FALLBACK_DEFAULTS = {
@@ -71,7 +69,7 @@ export function readSettings(raw: unknown, ownOrigin: string): Settings {
   const fb = o.fallback && typeof o.fallback === 'object' && !Array.isArray(o.fallback) ? (o.fallback as Record<string, JsonValue>) : {};
   const fallback = { ...FALLBACK_DEFAULTS } as FallbackIdentity;
   for (const [k, v] of Object.entries(fb)) if (v !== null && v !== undefined) (fallback as unknown as Record<string, JsonValue>)[k] = v;
-  return { serverUrl, imageHost, cipherKey, platform, hostOrigins, fallback, devHooks: o.devHooks === true };
+  return { serverUrl, imageHost, cipherKey, platform, hostOrigins, fallback };
 }
 
 /** Reads settings.json next to index.html, once. */
@@ -106,7 +104,6 @@ export function setSettingsForTests(s: Partial<Settings>): Settings {
     platform: 'Android',
     hostOrigins: [typeof window !== 'undefined' ? window.location.origin : 'http://localhost'],
     fallback: { ...FALLBACK_DEFAULTS },
-    devHooks: false,
     ...s,
   };
   return current;

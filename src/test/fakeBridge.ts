@@ -1,5 +1,7 @@
-import { HostChannel } from '../HostChannel';
-import type { HostBridge } from '../platform/bridge';
+import { App } from '@/App';
+import { HostChannel } from '@/HostChannel';
+import { getPage } from '@/routes';
+import type { HostBridge } from '@/platform/bridge';
 
 /** Stands for the host's message channel: records what the module sends and closes. */
 export class FakeBridge {
@@ -25,5 +27,8 @@ export class FakeBridge {
 export function channelForTests(): { ch: HostChannel; bridge: FakeBridge } {
   HostChannel.resetForTests();
   const bridge = new FakeBridge();
-  return { ch: HostChannel._getInstance(bridge as unknown as HostBridge), bridge };
+  const ch = HostChannel._getInstance(bridge as unknown as HostBridge);
+  // The routing the module hands over at start-up.
+  App.init(getPage);
+  return { ch, bridge };
 }

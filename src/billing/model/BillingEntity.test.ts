@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { JsonConvert } from '../../generated/json/base/json_convert_content';
-import { parseJson, Real, stringifyJson, type JsonObject } from '../../platform/real';
-import { Registry } from '../../platform/registry';
-import { field, lookup, openBill } from '../test-fixtures/bill_builders';
+import { JsonConvert } from '@/generated/json/base/json_convert_content';
+import { parseJson, Real, stringifyJson, type JsonObject } from '@/platform/real';
+import { Registry } from '@/platform/registry';
+import { field, line, lookup, openBill } from '@dev/test-support/billing/bill_builders';
 import { BillingEntity, LOCK_MARKER, UnsetMemberError } from './BillingEntity';
 
 afterEach(() => Registry.deleteAll());
@@ -245,15 +245,25 @@ describe('inflateDefaultData', () => {
     expect(f.value).toBe('旧');
   });
 
-  it('a list field with a number takes its record from the open bill\'s list controls', () => {
+  const settle = (name: string) => [{ Key: 'FSettleID', Value: { Data: [{ FID: 2, FName: name }], IdField: 'FID', NameField: 'FName' } }];
+
+  it('a list field with a number takes its record from its own bill\'s list controls', () => {
     const logic = openBill();
-    logic.state.formulaManager.billListCtl = [{ Key: 'FSettleID', Value: { Data: [{ FID: 2, FName: '银行转账' }], IdField: 'FID', NameField: 'FName' } }];
+    logic.state.formulaManager.billListCtl = settle('银行转账');
     const f = field({ FKey: 'FSettleID', FCtlType: 8 });
-    f.inflateDefaultData({ FSettleID: 2 });
+    f.inflateDefaultData({ FSettleID: 2 }, logic);
     expect([f.value, f.getValueID()]).toEqual(['银行转账', '2']);
     const none = field({ FKey: 'FSettleID', FCtlType: 8, value: 'x' });
-    none.inflateDefaultData({ FSettleID: '9' });
+    none.inflateDefaultData({ FSettleID: '9' }, logic);
     expect([none.value, none.data]).toEqual(['', undefined]);
+  });
+
+  it('a head loads its list fields from its own bill, not from a bill opened over it', () => {
+    const first = openBill(line(field({ FKey: 'FSettleID', FCtlType: 8 })));
+    first.state.formulaManager.billListCtl = settle('现金');
+    openBill().state.formulaManager.billListCtl = settle('银行转账');
+    first.head!.settingValue({ FSettleID: 2 });
+    expect(first.head!.fields[0].value).toBe('现金');
   });
 
   it('a list field with a number fails without an open bill', () => {

@@ -1,9 +1,8 @@
-import { JsonConvert, registerJsonType } from '../../generated/json/base/json_convert_content';
-import { billingEntityFromJson, billingEntityToJson } from '../../generated/json/billing_entity_helper';
-import { isJsonObject, numText, type JsonObject, type JsonValue } from '../../platform/real';
-import { Registry } from '../../platform/registry';
-import { StringUtils } from '../../common/utils/StringUtils';
-import { OpenBillingLogic } from '../view/open_billing/open_billing_logic';
+import { JsonConvert, registerJsonType } from '@/generated/json/base/json_convert_content';
+import { billingEntityFromJson, billingEntityToJson } from '@/generated/json/billing_entity_helper';
+import { isJsonObject, numText, type JsonObject, type JsonValue } from '@/platform/real';
+import { StringUtils } from '@/common/utils/StringUtils';
+import type { OwningBill } from './OwningBill';
 
 /** A chosen record: the record's keys and values as the server sent them. */
 export type BillRecord = JsonObject;
@@ -271,15 +270,18 @@ export class BillingEntity extends JsonConvert {
     return this.value;
   }
 
-  /** Fills the field from a loaded map, or from its default when the map has nothing for it. */
-  inflateDefaultData(map: ValueMap): void {
+  /**
+   * Fills the field from a loaded map, or from its default when the map has nothing for it.
+   * A list field given an id takes its record from `bill`, the bill the field belongs to.
+   */
+  inflateDefaultData(map: ValueMap, bill?: OwningBill): void {
     this.maxLenth = 100;
     let candidate = this._FKey === undefined ? undefined : mapGet(map, this._FKey);
     if (candidate === undefined || candidate === null) candidate = this.FDefValue;
     if (candidate === undefined || candidate === null || candidate === 'null' || candidate === '') return;
     if (this.isList && StringUtils.isDouble(candidate)) {
-      const logic = Registry.get(OpenBillingLogic);
-      this.setData(logic.state.formulaManager.listIdToData(this.FKey, numText(candidate)));
+      if (!bill) throw new Error('the list field belongs to no open bill');
+      this.setData(bill.listIdToData(this.FKey, numText(candidate)));
       return;
     }
     if (Array.isArray(candidate)) {

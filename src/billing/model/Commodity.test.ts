@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Real, stringifyJson } from '../../platform/real';
-import { Registry } from '../../platform/registry';
-import { field, line, lookup, num, openBill, txt } from '../test-fixtures/bill_builders';
-import { BillingUtils } from '../util/BillingUtils';
+import { Real, stringifyJson } from '@/platform/real';
+import { Registry } from '@/platform/registry';
+import { field, line, lookup, num, openBill, txt } from '@dev/test-support/billing/bill_builders';
+import { BillingUtils } from '@/billing/util/BillingUtils';
 import { Commodity } from './Commodity';
 
 afterEach(() => Registry.deleteAll());
@@ -41,10 +41,16 @@ describe('Commodity', () => {
   });
 
   it('setNum writes the quantity and runs its formulas in a scope for the line', async () => {
-    openBill(line());
+    const bill = openBill(line());
     const c = line(num('FShowQty', '', { FAction: 'Calculate{FAmount=FShowQty*FPrice}' }), num('FPrice', '2.5'), num('FAmount'));
+    c.bill = bill;
     await c.setNum('4');
     expect([c.getNum(), c.getMap('FAmount')?.value]).toEqual(['4', '10']);
+    // A copy of the line (a new line from the template) belongs to the same bill.
+    const copy = BillingUtils.copyCommodity(c);
+    expect(copy.bill).toBe(bill);
+    await copy.setNum('2');
+    expect(copy.getMap('FAmount')?.value).toBe('5');
   });
 
   it('setNum fails without an open bill after writing the quantity', async () => {

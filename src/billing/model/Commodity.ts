@@ -1,6 +1,5 @@
-import { Registry } from '../../platform/registry';
-import { OpenBillingLogic } from '../view/open_billing/open_billing_logic';
 import type { BillingEntity, ValueMap } from './BillingEntity';
+import type { OwningBill } from './OwningBill';
 
 /**
  * An ordered list of bill fields: the bill head, one bill line or the line template.
@@ -11,6 +10,8 @@ export class Commodity {
   fields: BillingEntity[];
   /** The line status, the server's "FStatus" (the stock count reads 2 as counted). */
   status?: number;
+  /** The bill this head or line belongs to; set by the bill controller that made it. */
+  bill?: OwningBill;
   private keyIndex?: Map<string, BillingEntity>;
   /** The field list and length the index was built from. */
   private indexed?: { fields: BillingEntity[]; length: number };
@@ -64,19 +65,19 @@ export class Commodity {
 
   /** Loads every field from the map (or its default), in order. */
   settingValue(map: ValueMap): void {
-    for (const f of this.fields) f.inflateDefaultData(map);
+    for (const f of this.fields) f.inflateDefaultData(map, this.bill);
   }
 
   /**
    * Sets the quantity and runs the quantity field's formulas in a scope for this line;
-   * completes when they have run. Needs a registered bill controller.
+   * completes when they have run. Fails when the line belongs to no bill.
    */
   async setNum(text: string): Promise<void> {
     const field = this.getNumWidget();
     if (!field) return;
     field.Value = text;
-    const logic = Registry.get(OpenBillingLogic);
-    const scope = logic.state.formulaManager.newBody(this);
-    await scope.action({ model: field });
+    const bill = this.bill;
+    if (!bill) throw new Error('the line belongs to no open bill');
+    await bill.formulasFor(this).action({ model: field });
   }
 }

@@ -32,7 +32,7 @@
  *     document scope that OpenBillingState.formulaManager holds.
  *     .head .rawbodydData (throws while unset; .hasRawbodydData) .Commoditys (get/set) .billListCtl
  *     .commodity .model .isDocument
- *     .newBody(commodity, { commoditys? }) -> FormulaManagerImpl   (needs a registered OpenBillingLogic)
+ *     .newBody(commodity, { commoditys? }) -> FormulaManagerImpl   (fails when the scope belongs to no open bill)
  *     .action({ model?, modeKey?, actionStr? }): Promise<false>     runs the formulas one after another
  *     .notifyCommodityLoadAction(line): Promise<void>, .notifyAllCommodityLoadAction(): void
  *     .listIdToData(key, id), .setAllEnableEdit(key, flag), .setAllDataOrValue(key, map),
@@ -42,15 +42,16 @@
  *   Formula, ListMap, FormulaCondition, FormulaActionError, FormulaSyntaxError
  *
  * Bill controller (src/billing/view/open_billing): OpenBillingLogic (state), OpenBillingState
- *   (formulaManager, mode, interID, formTypeEntity), registered untagged.
+ *   (formulaManager, mode, interID, formTypeEntity); it fulfils OwningBill (model/OwningBill.ts), which
+ *   the heads, lines and scopes it makes point to, so each reaches its own bill.
  */
 export { BillingEntity, billingEntityFromJson, billingEntityToJson, mapGet, LOCK_MARKER, CTL_SOURCE_BILLS, UnsetMemberError } from './BillingEntity';
 export type { BillRecord, ValueMap, FieldKind } from './BillingEntity';
 export { Commodity } from './Commodity';
-export { BillingUtils } from '../util/BillingUtils';
-export type { KeyValueEntry } from '../util/BillingUtils';
-export { FormulaManager, FormulaManagerImpl } from '../support/FormulaManager';
-export type { ActionOptions, ListControl } from '../support/FormulaManager';
-export { Formula, ListMap, FormulaSyntaxError } from '../support/Formula';
-export { FormulaCondition } from '../support/FormulaCondition';
-export { FormulaActionError } from '../support/FormulaActions';
+export { BillingUtils } from '@/billing/util/BillingUtils';
+export type { KeyValueEntry } from '@/billing/util/BillingUtils';
+export { FormulaManager, FormulaManagerImpl } from '@/billing/support/FormulaManager';
+export type { ActionOptions, ListControl } from '@/billing/support/FormulaManager';
+export { Formula, ListMap, FormulaSyntaxError } from '@/billing/support/Formula';
+export { FormulaCondition } from '@/billing/support/FormulaCondition';
+export { FormulaActionError } from '@/billing/support/FormulaActions';

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ecb } from '@noble/ciphers/aes.js';
-import { HttpRequest } from '../../common/http/HttpRequest';
-import type { HttpTransport, TransportOutcome, TransportRequest } from '../../common/http/transport';
-import { parseJson, Real, type JsonObject, type JsonValue } from '../../platform/real';
-import { Registry } from '../../platform/registry';
-import { setSettingsForTests } from '../../platform/settings';
-import { date, field, line, lookup, num, openBill, txt } from '../test-fixtures/bill_builders';
-import type { BillingEntity } from '../model/BillingEntity';
-import type { Commodity } from '../model/Commodity';
+import { HttpRequest } from '@/common/http/HttpRequest';
+import type { HttpTransport, TransportOutcome, TransportRequest } from '@/common/http/transport';
+import { parseJson, Real, type JsonObject, type JsonValue } from '@/platform/real';
+import { Registry } from '@/platform/registry';
+import { setSettingsForTests } from '@/platform/settings';
+import { date, field, line, lookup, num, openBill, txt } from '@dev/test-support/billing/bill_builders';
+import type { BillingEntity } from '@/billing/model/BillingEntity';
+import type { Commodity } from '@/billing/model/Commodity';
 import { readBillDate, todayBillDate, writeBillDate } from './FormulaActions';
 
 interface Call {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { line, lookup, num, txt } from '../test-fixtures/bill_builders';
+import { line, lookup, num, txt } from '@dev/test-support/billing/bill_builders';
 import { FormulaCondition } from './FormulaCondition';
 import { FormulaManagerImpl } from './FormulaManager';
 

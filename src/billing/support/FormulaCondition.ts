@@ -1,5 +1,5 @@
-import { LEvaluateUtils } from '../../common/utils/LEvaluateUtils';
-import { StringUtils } from '../../common/utils/StringUtils';
+import { LEvaluateUtils } from '@/common/utils/LEvaluateUtils';
+import { StringUtils } from '@/common/utils/StringUtils';
 
 /** Rewrites of a condition after lower-casing, applied one after another over the whole text. */
 const CONDITION_REWRITES: ReadonlyArray<readonly [string, string]> = [

@@ -1,12 +1,12 @@
-import { HttpRequest } from '../../common/http/HttpRequest';
-import { PrintUtils } from '../../common/utils/PrintUtils';
-import { JsonConvert } from '../../generated/json/base/json_convert_content';
-import { parseJson, Real, stringifyJson, type JsonObject, type JsonValue } from '../../platform/real';
-import { Registry } from '../../platform/registry';
-import { BillingEntity } from '../model/BillingEntity';
-import { Commodity } from '../model/Commodity';
-import { BillingUtils } from '../util/BillingUtils';
-import { OpenBillingLogic } from '../view/open_billing/open_billing_logic';
+import { HttpRequest } from '@/common/http/HttpRequest';
+import { PrintUtils } from '@/common/utils/PrintUtils';
+import { JsonConvert } from '@/generated/json/base/json_convert_content';
+import { parseJson, Real, stringifyJson, type JsonObject, type JsonValue } from '@/platform/real';
+import { Registry } from '@/platform/registry';
+import { BillingEntity } from '@/billing/model/BillingEntity';
+import { Commodity } from '@/billing/model/Commodity';
+import { BillingUtils } from '@/billing/util/BillingUtils';
+import { OpenBillingLogic } from '@/billing/view/open_billing/open_billing_logic';
 
 export interface Figure {
   name: string;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpRequest } from '../../common/http/HttpRequest';
-import { Real, stringifyJson, type JsonValue } from '../../platform/real';
-import { Registry } from '../../platform/registry';
-import { applyLayout, line, lookup, num, openBill, salesOutLayout, txt } from '../test-fixtures/bill_builders';
-import { Commodity } from '../model/Commodity';
-import { BillingUtils } from '../util/BillingUtils';
+import { HttpRequest } from '@/common/http/HttpRequest';
+import { Real, stringifyJson, type JsonValue } from '@/platform/real';
+import { Registry } from '@/platform/registry';
+import { applyLayout, line, lookup, num, openBill, salesOutLayout, txt } from '@dev/test-support/billing/bill_builders';
+import { Commodity } from '@/billing/model/Commodity';
+import { BillingUtils } from '@/billing/util/BillingUtils';
 import { FormulaManagerImpl } from './FormulaManager';
 
 interface Call {

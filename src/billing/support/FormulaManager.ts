@@ -1,10 +1,9 @@
-import { PrintUtils } from '../../common/utils/PrintUtils';
-import { StringUtils } from '../../common/utils/StringUtils';
-import { isJsonObject, numText, type JsonValue } from '../../platform/real';
-import { Registry } from '../../platform/registry';
-import { mapGet, type BillingEntity, type BillRecord, type ValueMap } from '../model/BillingEntity';
-import type { Commodity } from '../model/Commodity';
-import { OpenBillingLogic } from '../view/open_billing/open_billing_logic';
+import { PrintUtils } from '@/common/utils/PrintUtils';
+import { StringUtils } from '@/common/utils/StringUtils';
+import { isJsonObject, numText, type JsonValue } from '@/platform/real';
+import { mapGet, type BillingEntity, type BillRecord, type ValueMap } from '@/billing/model/BillingEntity';
+import type { Commodity } from '@/billing/model/Commodity';
+import type { OwningBill } from '@/billing/model/OwningBill';
 import { Formula } from './Formula';
 import { FormulaCondition } from './FormulaCondition';
 import { reportDetachedRun, runCalculate, runGetStockQty, runLockField, runTakeBaseData } from './FormulaActions';
@@ -74,6 +73,8 @@ export class FormulaManager {
   commodity?: Commodity;
   /** The field whose formulas are running. */
   model?: BillingEntity;
+  /** The open bill whose scope this is; its controller sets it on the document scope. */
+  bill?: OwningBill;
   /** The layout's "BillListCtl" (document scope only). */
   billListCtl?: JsonValue[];
   private _rawbodydData?: Commodity;
@@ -122,11 +123,12 @@ export class FormulaManager {
 
   /**
    * A scope for one head or line, with the given lines (else none) as its lines and this
-   * scope's head. Fails when no bill controller is registered.
+   * scope's head. Fails when this scope belongs to no open bill.
    */
   newBody(commodity: Commodity, opts: { commoditys?: Commodity[] } = {}): FormulaManagerImpl {
     const scope = new FormulaManagerImpl({ commodity, commoditys: opts.commoditys ?? [] });
-    if (!Registry.find(OpenBillingLogic)) throw new Error('no bill is open');
+    if (!this.bill) throw new Error('no bill is open');
+    scope.bill = this.bill;
     scope.isDocument = false;
     scope.head = this.head;
     return scope;
@@ -398,6 +400,7 @@ export class FormulaManagerImpl extends FormulaManager {
   sibling(): FormulaManagerImpl {
     const s = new FormulaManagerImpl({ commodity: this.commodity, commoditys: this.Commoditys, head: this.head });
     s.isDocument = this.isDocument;
+    s.bill = this.bill;
     s.billListCtl = this.billListCtl;
     return s;
   }

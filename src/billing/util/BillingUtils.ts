@@ -1,8 +1,8 @@
-import { JsonConvert, JsonConversionError } from '../../generated/json/base/json_convert_content';
-import { billingEntityCopy, cloneJson } from '../../generated/json/billing_entity_helper';
-import { isJsonObject, parseJson, type JsonValue } from '../../platform/real';
-import { BillingEntity } from '../model/BillingEntity';
-import { Commodity } from '../model/Commodity';
+import { JsonConvert, JsonConversionError } from '@/generated/json/base/json_convert_content';
+import { billingEntityCopy, cloneJson } from '@/generated/json/billing_entity_helper';
+import { isJsonObject, parseJson, type JsonValue } from '@/platform/real';
+import { BillingEntity } from '@/billing/model/BillingEntity';
+import { Commodity } from '@/billing/model/Commodity';
 
 /** One entry of a key-value list, in which the server sends bill values. */
 export interface KeyValueEntry {
@@ -20,16 +20,20 @@ export class BillingUtils {
   /**
    * A new line made from `line` through its fields' JSON: every JSON member (values and
    * display texts included) is kept, the status is not. The chosen records are copied
-   * too, so a default lookup copied from the template still sends its record's id.
+   * too, so a default lookup copied from the template still sends its record's id. The
+   * copy belongs to the same bill.
    */
   static copyCommodity(line: Commodity): Commodity {
-    return new Commodity(
+    const copy = new Commodity(
       line.fields.map((f) => {
-        const copy = billingEntityCopy(f, new BillingEntity());
-        if (f.data) copy.data = cloneJson(f.data);
-        return copy;
+        const field = billingEntityCopy(f, new BillingEntity());
+        if (f.data) field.data = cloneJson(f.data);
+        return field;
       }),
     );
+    // A line copied from a bill's template belongs to the same bill.
+    copy.bill = line.bill;
+    return copy;
   }
 
   /** A new field read from `field`'s JSON map (no chosen record). */

@@ -1,5 +1,5 @@
 import { ecb } from '@noble/ciphers/aes.js';
-import { getSettings } from '../../platform/settings';
+import { getSettings } from '@/platform/settings';
 
 const HEX = '0123456789ABCDEF';
 

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../platform/real';
+import type { JsonValue } from '@/platform/real';
 
 /** The result of one server call; code 0 is success. */
 export class Abs<T = JsonValue | undefined> {

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ecb } from '@noble/ciphers/aes.js';
-import { Real, parseJson } from '../../platform/real';
-import { setSettingsForTests } from '../../platform/settings';
-import { Loading } from '../../platform/loading';
-import * as toast from '../../platform/toast';
-import { FileStore } from '../../platform/files';
+import { Real, parseJson } from '@/platform/real';
+import { setSettingsForTests } from '@/platform/settings';
+import { Loading } from '@/platform/loading';
+import * as toast from '@/platform/toast';
+import { FileStore } from '@/platform/files';
 import { AESCipher } from './AESCipher';
 import { HttpRequest, outcomeToAbs } from './HttpRequest';
 import type { HttpTransport, TransportOutcome, TransportRequest } from './transport';

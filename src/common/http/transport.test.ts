@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Real } from '../../platform/real';
+import { Real } from '@/platform/real';
 import { xhrTransport, type TransportRequest } from './transport';
 
 // The module's sources are typed for the browser; the little of Node's http server that

@@ -1,4 +1,4 @@
-import { parseJson, type JsonValue } from '../../platform/real';
+import { parseJson, type JsonValue } from '@/platform/real';
 
 export interface TransportRequest {
   url: string;

@@ -1,5 +1,5 @@
-import { JsonConvert, registerJsonType } from '../../generated/json/base/json_convert_content';
-import { formTypeEntityFromJson, formTypeEntityToJson } from '../../generated/json/form_type_entity_helper';
+import { JsonConvert, registerJsonType } from '@/generated/json/base/json_convert_content';
+import { formTypeEntityFromJson, formTypeEntityToJson } from '@/generated/json/form_type_entity_helper';
 
 /** A document type, as the host hands it to the module inside route arguments. */
 export class FormTypeEntity extends JsonConvert {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonConvert } from '../../generated/json/base/json_convert_content';
-import { Real, parseJson, stringifyJson } from '../../platform/real';
+import { JsonConvert } from '@/generated/json/base/json_convert_content';
+import { Real, parseJson, stringifyJson } from '@/platform/real';
 import { FormTypeEntity } from './FormTypeEntity';
 import { UserEntity, UserUserPermissions } from './UserEntity';
 

@@ -1,5 +1,5 @@
-import { JsonConvert, registerJsonType } from '../../generated/json/base/json_convert_content';
-import { userEntityFromJson, userEntityToJson, userUserPermissionsFromJson, userUserPermissionsToJson } from '../../generated/json/user_entity_helper';
+import { JsonConvert, registerJsonType } from '@/generated/json/base/json_convert_content';
+import { userEntityFromJson, userEntityToJson, userUserPermissionsFromJson, userUserPermissionsToJson } from '@/generated/json/user_entity_helper';
 
 /** One entry of the user's rights list. */
 export class UserUserPermissions extends JsonConvert {

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { h, sp, w } from '../../platform/scale';
+import { h, sp, w } from '@/platform/scale';
 
 /** The sheet's choices: no source (also "取消"), the camera, the album. */
 export const SOURCE_NONE = -2;

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('./FilePicker', () => ({ pickFiles: vi.fn() }));
 
-import { FileStore } from '../../platform/files';
-import { Navigator, NavigatorView, resetNavigatorForTests } from '../../platform/navigator';
-import { setSettingsForTests } from '../../platform/settings';
+import { FileStore } from '@/platform/files';
+import { Navigator, NavigatorView, resetNavigatorForTests } from '@/platform/navigator';
+import { setSettingsForTests } from '@/platform/settings';
 import { pickFiles } from './FilePicker';
 import { fitWithin, ImageUtils } from './ImageUtils';
 

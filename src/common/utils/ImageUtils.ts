@@ -1,7 +1,7 @@
 import { createElement } from 'react';
-import { FileStore, type LocalFile } from '../../platform/files';
-import { showSheet } from '../../platform/navigator';
-import { getSettings } from '../../platform/settings';
+import { FileStore, type LocalFile } from '@/platform/files';
+import { showSheet } from '@/platform/navigator';
+import { getSettings } from '@/platform/settings';
 import { pickFiles } from './FilePicker';
 import { ImageSourceSheet, SOURCE_ALBUM, SOURCE_CAMERA, SOURCE_NONE } from './ImageSourceSheet';
 

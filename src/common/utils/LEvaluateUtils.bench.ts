@@ -1,4 +1,4 @@
-import { Real } from '../../platform/real';
+import { Real } from '@/platform/real';
 import { LEvaluateUtils } from './LEvaluateUtils';
 import { StringUtils } from './StringUtils';
 

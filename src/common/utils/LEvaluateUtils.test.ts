@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Real } from '../../platform/real';
+import { Real } from '@/platform/real';
 import { ExpressionError, LEvaluateUtils, NumberFormatError } from './LEvaluateUtils';
 
 describe('LEvaluateUtils.evaluate', () => {

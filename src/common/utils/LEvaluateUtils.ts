@@ -1,4 +1,4 @@
-import { numText } from '../../platform/real';
+import { numText } from '@/platform/real';
 
 /**
  * Arithmetic expressions of the bill formulas, evaluated in double precision.

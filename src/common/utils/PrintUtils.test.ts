@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { Real } from '../../platform/real';
+import { Real } from '@/platform/real';
 import { PrintUtils } from './PrintUtils';
 
 describe('PrintUtils', () => {

@@ -1,4 +1,4 @@
-import { stringifyJson } from '../../platform/real';
+import { stringifyJson } from '@/platform/real';
 
 /** The longest line printed at once; longer texts go out in lines of this size. */
 const LINE = 600;

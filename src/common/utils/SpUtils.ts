@@ -1,4 +1,4 @@
-import { isReal, parseJson, Real, stringifyJson, type JsonValue } from '../../platform/real';
+import { isReal, parseJson, Real, stringifyJson, type JsonValue } from '@/platform/real';
 import { PrintUtils } from './PrintUtils';
 
 /** A stored preference keeps its kind: text, integer, real or boolean. */

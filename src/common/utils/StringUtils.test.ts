@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Real } from '../../platform/real';
+import { Real } from '@/platform/real';
 import { PrintUtils } from './PrintUtils';
 import { StringUtils } from './StringUtils';
 

@@ -1,4 +1,4 @@
-import { numText, Real } from '../../platform/real';
+import { numText, Real } from '@/platform/real';
 import { PrintUtils } from './PrintUtils';
 import { NumberUtils } from '@/common/utils/NumberUtils';
 

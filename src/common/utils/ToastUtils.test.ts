@@ -1,8 +1,8 @@
 import { expect, it, vi } from 'vitest';
 
-vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
+vi.mock('@/platform/toast', () => ({ showToast: vi.fn() }));
 
-import { showToast } from '../../platform/toast';
+import { showToast } from '@/platform/toast';
 import { ToastUtils } from './ToastUtils';
 
 it('shows a long toast at the bottom in font size 16', () => {

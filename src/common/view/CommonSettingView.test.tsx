@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorView, resetNavigatorForTests } from '../../platform/navigator';
-import type { JsonObject } from '../../platform/real';
+import { NavigatorView, resetNavigatorForTests } from '@/platform/navigator';
+import type { JsonObject } from '@/platform/real';
 import { CommonSettingView } from './CommonSettingView';
 import { WheelTestHooks } from './WheelColumn';
-import { quietWheelMeasure } from './wheelTesting';
+import { quietWheelMeasure } from '@dev/test-support/wheelTesting';
 
 // The record picker stands in as a page that hands back one record.
-vi.mock('../base/base_info/base_info_view', () => ({
+vi.mock('@/common/base/base_info/base_info_view', () => ({
   BaseInfoPage: (p: { title: string; clsid: unknown; onSelect: (r: JsonObject[]) => void }) => (
     <div data-testid="fake-picker" data-clsid={String(p.clsid)}>
       {p.title}

@@ -1,9 +1,9 @@
 import { Switch } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
-import { Navigator } from '../../platform/navigator';
-import type { JsonObject } from '../../platform/real';
-import { h, sp, w } from '../../platform/scale';
-import { BaseInfoPage } from '../base/base_info/base_info_view';
+import { Navigator } from '@/platform/navigator';
+import type { JsonObject } from '@/platform/real';
+import { h, sp, w } from '@/platform/scale';
+import { BaseInfoPage } from '@/common/base/base_info/base_info_view';
 import { PickHelper } from './PickHelper';
 import { dropFocus } from '@/common/utils/focus';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HostChannel } from '../../HostChannel';
-import { FileStore } from '../../platform/files';
-import { Navigator, NavigatorView, resetNavigatorForTests } from '../../platform/navigator';
-import { setSettingsForTests } from '../../platform/settings';
+import { HostChannel } from '@/HostChannel';
+import { FileStore } from '@/platform/files';
+import { Navigator, NavigatorView, resetNavigatorForTests } from '@/platform/navigator';
+import { setSettingsForTests } from '@/platform/settings';
 import { CommonView, DropDownMenuController, imageSource, type OptionList, type PanelEntry } from './CommonView';
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { isValidElement, useLayoutEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { HostChannel } from '../../HostChannel';
-import { Navigator, useOptionalRoute } from '../../platform/navigator';
-import { h, sp, w } from '../../platform/scale';
+import { HostChannel } from '@/HostChannel';
+import { Navigator, useOptionalRoute } from '@/platform/navigator';
+import { h, sp, w } from '@/platform/scale';
 import {
   DropdownHeader,
   DropdownPanels,

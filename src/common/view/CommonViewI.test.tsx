@@ -1,9 +1,9 @@
 import { act, render, screen, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorView, resetNavigatorForTests } from '../../platform/navigator';
+import { NavigatorView, resetNavigatorForTests } from '@/platform/navigator';
 import { CommonViewI } from './CommonViewI';
 import { WheelTestHooks } from './WheelColumn';
-import { quietWheelMeasure } from './wheelTesting';
+import { quietWheelMeasure } from '@dev/test-support/wheelTesting';
 
 function rangeOn(now: Date, label: string): Array<[string, string]> {
   const got: Array<[string, string]> = [];

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, NavigatorView, resetNavigatorForTests, showDialog } from '../../platform/navigator';
+import { Navigator, NavigatorView, resetNavigatorForTests, showDialog } from '@/platform/navigator';
 import { DovDialog } from './DovDialog';
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from 'react';
-import { useRoute } from '../../platform/navigator';
-import { h, sp, w } from '../../platform/scale';
+import { useRoute } from '@/platform/navigator';
+import { h, sp, w } from '@/platform/scale';
 
 function CommonDialogView({ content, onConfirm }: { content: ReactNode; onConfirm: () => void }) {
   const route = useRoute();

@@ -1,10 +1,10 @@
 import { useState, type CSSProperties } from 'react';
-import { FileStore } from '../../platform/files';
-import { Navigator } from '../../platform/navigator';
-import { numText } from '../../platform/real';
-import { h, w } from '../../platform/scale';
-import { getSettings } from '../../platform/settings';
-import { StringUtils } from '../utils/StringUtils';
+import { FileStore } from '@/platform/files';
+import { Navigator } from '@/platform/navigator';
+import { numText } from '@/platform/real';
+import { h, w } from '@/platform/scale';
+import { getSettings } from '@/platform/settings';
+import { StringUtils } from '@/common/utils/StringUtils';
 import { CancelIcon } from './icons';
 import { PwPhotoAllScreenShow } from './PwPhotoAllScreenShow';
 

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ChangeEvent, type MouseEvent } from 'react';
-import { sp, w } from '../../platform/scale';
+import { sp, w } from '@/platform/scale';
 
 /**
  * What the box needs to know of the window: the bottom inset of the view (the height the

@@ -1,7 +1,7 @@
 import { PullToRefresh } from 'antd-mobile';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { px } from '../../platform/scale';
+import { px } from '@/platform/scale';
 import { ItemScrollController, LoadState, LoadingViewCore, type LoadingViewInputs } from './LoadingViewLogic';
 import { rowKey } from '@/common/utils/rowKey';
 import './LoadingView.css';

@@ -1,4 +1,4 @@
-import { PrintUtils } from '../utils/PrintUtils';
+import { PrintUtils } from '@/common/utils/PrintUtils';
 
 /** Load kinds handed to a paged list's loader. */
 export const LoadKind = {

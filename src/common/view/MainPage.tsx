@@ -1,10 +1,10 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useRef } from 'react';
-import { HostChannel } from '../../HostChannel';
-import { LoadingOverlay } from '../../platform/loading';
-import { NavigatorView } from '../../platform/navigator';
-import { h } from '../../platform/scale';
+import { HostChannel } from '@/HostChannel';
+import { LoadingOverlay } from '@/platform/loading';
+import { NavigatorView } from '@/platform/navigator';
+import { h } from '@/platform/scale';
 
 /** The blank home page that lies under every routed page. */
 function HomePage() {

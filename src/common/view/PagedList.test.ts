@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Abs } from '../http/Abs';
-import { HttpRequest, type Params } from '../http/HttpRequest';
-import { setSettingsForTests } from '../../platform/settings';
-import * as toast from '../../platform/toast';
+import { Abs } from '@/common/http/Abs';
+import { HttpRequest, type Params } from '@/common/http/HttpRequest';
+import { setSettingsForTests } from '@/platform/settings';
+import * as toast from '@/platform/toast';
 import { PagedList } from './PagedList';
 
 type Call = { params: Params; page: number; resolve: (abs: Abs) => void };

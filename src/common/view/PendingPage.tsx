@@ -1,6 +1,6 @@
 import { CommonView } from './CommonView';
-import { numText } from '../../platform/real';
-import { w } from '../../platform/scale';
+import { numText } from '@/platform/real';
+import { w } from '@/platform/scale';
 
 /**
  * Stands for a screen that is not in this build yet: it shows the screen's title and the

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, NavigatorView, resetNavigatorForTests } from '../../platform/navigator';
+import { Navigator, NavigatorView, resetNavigatorForTests } from '@/platform/navigator';
 import { PickHelper, type SimplePicker } from './PickHelper';
 import { WheelTestHooks } from './WheelColumn';
-import { quietWheelMeasure } from './wheelTesting';
+import { quietWheelMeasure } from '@dev/test-support/wheelTesting';
 
 beforeEach(() => {
   quietWheelMeasure();

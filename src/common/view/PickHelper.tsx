@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
-import { Navigator, useRoute } from '../../platform/navigator';
-import { h, sp, w } from '../../platform/scale';
+import { Navigator, useRoute } from '@/platform/navigator';
+import { h, sp, w } from '@/platform/scale';
 import { WheelColumn } from './WheelColumn';
 import './pickers.css';
 

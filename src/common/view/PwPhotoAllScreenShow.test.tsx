@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FileStore } from '../../platform/files';
-import { Navigator, NavigatorView, resetNavigatorForTests } from '../../platform/navigator';
+import { FileStore } from '@/platform/files';
+import { Navigator, NavigatorView, resetNavigatorForTests } from '@/platform/navigator';
 import { dotRowWidth, getPath, PHOTO_PLACEHOLDER, PwPhotoAllScreenShow } from './PwPhotoAllScreenShow';
 
 afterEach(() => act(() => resetNavigatorForTests()));

@@ -1,8 +1,8 @@
 import { ImageViewer } from 'antd-mobile';
 import { useMemo, useState } from 'react';
-import { FileStore } from '../../platform/files';
-import { useRoute } from '../../platform/navigator';
-import { h, sp, w } from '../../platform/scale';
+import { FileStore } from '@/platform/files';
+import { useRoute } from '@/platform/navigator';
+import { h, sp, w } from '@/platform/scale';
 import './PwPhotoAllScreenShow.css';
 
 /** Shown for a path that names no picture we may show. */

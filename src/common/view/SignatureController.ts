@@ -1,5 +1,5 @@
-import { FileStore, type LocalFile } from '../../platform/files';
-import { Controller } from '../../platform/registry';
+import { FileStore, type LocalFile } from '@/platform/files';
+import { Controller } from '@/platform/registry';
 
 export interface Point {
   x: number;

@@ -1,6 +1,6 @@
 import { PickerView } from 'antd-mobile';
 import { useEffect, useMemo, useRef } from 'react';
-import { sp, w } from '../../platform/scale';
+import { sp, w } from '@/platform/scale';
 import './pickers.css';
 
 export interface WheelItem {
@@ -65,6 +65,9 @@ export function WheelColumn({ testId, items, value, onChange, height, itemHeight
     latest.current = { items, value, onChange };
   });
   useEffect(() => {
+    // Compiled out of the production build: only the development entry and the unit tests
+    // drive wheels this way.
+    if (!__VEL_TEST_HOOKS__) return;
     const hook: WheelHook = {
       items: () => latest.current.items,
       value: () => latest.current.value,

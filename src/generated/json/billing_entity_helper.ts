@@ -1,5 +1,5 @@
-import { isReal, type JsonObject, type JsonValue } from '../../platform/real';
-import type { BillingEntity } from '../../billing/model/BillingEntity';
+import { isReal, type JsonObject, type JsonValue } from '@/platform/real';
+import type { BillingEntity } from '@/billing/model/BillingEntity';
 import { JsonConversionError, readInt, readText } from './base/json_convert_content';
 
 type Kind = 'int' | 'text' | 'list' | 'any' | 'bool' | 'strictInt';

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../platform/real';
-import type { FormTypeEntity } from '../../common/model/FormTypeEntity';
+import type { JsonObject } from '@/platform/real';
+import type { FormTypeEntity } from '@/common/model/FormTypeEntity';
 import { readInt, readText } from './base/json_convert_content';
 
 /** The 22 keys in their order, with their kind. */

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../platform/real';
-import type { UserEntity, UserUserPermissions } from '../../common/model/UserEntity';
+import type { JsonObject } from '@/platform/real';
+import type { UserEntity, UserUserPermissions } from '@/common/model/UserEntity';
 import { readInt, readObjectList, readText } from './base/json_convert_content';
 
 const USER_INT = new Set(['FUserID', 'FSafeMode', 'FRightChanged', 'FPrimaryGroup', 'FForbidden', 'FEmpID', 'FAuthRight', 'FAcctID']);

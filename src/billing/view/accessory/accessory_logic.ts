@@ -1,4 +1,4 @@
-import { Controller } from '../../../platform/registry';
+import { Controller } from '@/platform/registry';
 
 /** The attachments page's controller: it holds nothing; its update redraws the page body. */
 export class AccessoryLogic extends Controller {}

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../common/utils/ToastUtils', () => ({ ToastUtils: { toast: vi.fn() } }));
-vi.mock('../../../HostChannel', () => ({ HostChannel: {} }));
+vi.mock('@/common/utils/ToastUtils', () => ({ ToastUtils: { toast: vi.fn() } }));
+vi.mock('@/HostChannel', () => ({ HostChannel: {} }));
 
-import { ToastUtils } from '../../../common/utils/ToastUtils';
-import { FileStore } from '../../../platform/files';
-import { parseJson } from '../../../platform/real';
-import { setSettingsForTests } from '../../../platform/settings';
+import { ToastUtils } from '@/common/utils/ToastUtils';
+import { FileStore } from '@/platform/files';
+import { parseJson } from '@/platform/real';
+import { setSettingsForTests } from '@/platform/settings';
 import { AccessoryLogic, ProgressStatus, Status } from './accessory_logic';
 import { AccessoryState, buttonLabel, downloadToStore, imageHostUrl, progressOf, type AccessoryServices, type DownloadResult, type ProgressCallback } from './accessory_state';
 

@@ -1,10 +1,10 @@
-import { HttpRequest } from '../../../common/http/HttpRequest';
-import { PrintUtils } from '../../../common/utils/PrintUtils';
-import { ToastUtils } from '../../../common/utils/ToastUtils';
-import { HostChannel } from '../../../HostChannel';
-import { FileStore, type LocalFile } from '../../../platform/files';
-import { stringifyJson } from '../../../platform/real';
-import { getSettings } from '../../../platform/settings';
+import { HttpRequest } from '@/common/http/HttpRequest';
+import { PrintUtils } from '@/common/utils/PrintUtils';
+import { ToastUtils } from '@/common/utils/ToastUtils';
+import { HostChannel } from '@/HostChannel';
+import { FileStore, type LocalFile } from '@/platform/files';
+import { stringifyJson } from '@/platform/real';
+import { getSettings } from '@/platform/settings';
 import { ProgressStatus, Status, type AccessoryLogic } from './accessory_logic';
 
 /** Bytes done and the total; a total of 0 or less means the size is unknown. */

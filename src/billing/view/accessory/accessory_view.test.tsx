@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../common/utils/FilePicker', () => ({ pickFiles: vi.fn() }));
-vi.mock('../../../common/utils/ToastUtils', () => ({ ToastUtils: { toast: vi.fn() } }));
+vi.mock('@/common/utils/FilePicker', () => ({ pickFiles: vi.fn() }));
+vi.mock('@/common/utils/ToastUtils', () => ({ ToastUtils: { toast: vi.fn() } }));
 
-import { pickFiles } from '../../../common/utils/FilePicker';
-import { ToastUtils } from '../../../common/utils/ToastUtils';
-import { Navigator, NavigatorView, resetNavigatorForTests } from '../../../platform/navigator';
-import { Registry } from '../../../platform/registry';
-import { setSettingsForTests } from '../../../platform/settings';
+import { pickFiles } from '@/common/utils/FilePicker';
+import { ToastUtils } from '@/common/utils/ToastUtils';
+import { Navigator, NavigatorView, resetNavigatorForTests } from '@/platform/navigator';
+import { Registry } from '@/platform/registry';
+import { setSettingsForTests } from '@/platform/settings';
 import { AccessoryLogic } from './accessory_logic';
 import type { AccessoryServices } from './accessory_state';
 import { AccessoryPage, getShow } from './accessory_view';

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { pickFiles } from '../../../common/utils/FilePicker';
-import { CommonView } from '../../../common/view/CommonView';
-import { useRoute } from '../../../platform/navigator';
-import { usePutController } from '../../../platform/registry';
-import { h, sp, w } from '../../../platform/scale';
+import { pickFiles } from '@/common/utils/FilePicker';
+import { CommonView } from '@/common/view/CommonView';
+import { useRoute } from '@/platform/navigator';
+import { usePutController } from '@/platform/registry';
+import { h, sp, w } from '@/platform/scale';
 import { AccessoryLogic, ProgressStatus, Status } from './accessory_logic';
 import { AccessoryState, buttonLabel, type AccessoryServices } from './accessory_state';
 import './accessory.css';

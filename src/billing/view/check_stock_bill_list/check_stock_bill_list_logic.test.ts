@@ -10,7 +10,7 @@ import { showToast } from '../../../platform/toast';
 import { CheckStockBillListLogic, type BillRow, type ConfirmChoice } from './check_stock_bill_list_logic';
 import { fakeTransport, FakeResult } from '@/test/fakeTransport';
 
-vi.mock('../../../platform/toast', () => ({ showToast: vi.fn() }));
+vi.mock('@/platform/toast', () => ({ showToast: vi.fn() }));
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([text, opts]) => [text, opts?.position ?? 'bottom']);
 

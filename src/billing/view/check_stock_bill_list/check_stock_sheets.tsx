@@ -1,5 +1,5 @@
-import { showDialog, showSheet } from '../../../platform/navigator';
-import { h, sp, w } from '../../../platform/scale';
+import { showDialog, showSheet } from '@/platform/navigator';
+import { h, sp, w } from '@/platform/scale';
 import type { ConfirmChoice } from './check_stock_bill_list_logic';
 import './check_stock.css';
 

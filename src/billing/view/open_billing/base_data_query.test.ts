@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
-import { ToastUtils } from '../../../common/utils/ToastUtils';
-import { Navigator } from '../../../platform/navigator';
-import { Registry } from '../../../platform/registry';
-import type { JsonObject } from '../../../platform/real';
-import { field, line, lookup, openBill, txt } from '../../test-fixtures/bill_builders';
-import type { Commodity } from '../../model/Commodity';
-import type { BillingEntity } from '../../model/BillingEntity';
+import { ToastUtils } from '@/common/utils/ToastUtils';
+import { Navigator } from '@/platform/navigator';
+import { Registry } from '@/platform/registry';
+import type { JsonObject } from '@/platform/real';
+import { field, line, lookup, openBill, txt } from '@dev/test-support/billing/bill_builders';
+import type { Commodity } from '@/billing/model/Commodity';
+import type { BillingEntity } from '@/billing/model/BillingEntity';
 import { baseDataQuery, filterValue } from './base_data_query';
 import { BillingAdapterView } from './billing_adapter_view';
 

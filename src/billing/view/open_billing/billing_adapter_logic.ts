@@ -1,8 +1,7 @@
-import { PrintUtils } from '../../../common/utils/PrintUtils';
-import { Controller, Registry } from '../../../platform/registry';
-import type { BillingEntity } from '../../model/BillingEntity';
-import type { Commodity } from '../../model/Commodity';
-import { OpenBillingLogic } from './open_billing_logic';
+import { PrintUtils } from '@/common/utils/PrintUtils';
+import { Controller } from '@/platform/registry';
+import type { BillingEntity } from '@/billing/model/BillingEntity';
+import type { Commodity } from '@/billing/model/Commodity';
 import type { OpenBillingState } from './open_billing_state';
 
 /** Which part of the bill a field list shows: -1 the head, else the line at that index. */
@@ -17,13 +16,13 @@ export function billingAdapterTag(index: number): string {
 
 /** The controller of one field list (the bill head or one bill line). */
 export class BillingAdapterLogic extends Controller {
-  /** The open bill's state, taken when the list is made. */
+  /** The state of the bill the list belongs to, given when the list is made. */
   readonly openBillingState: OpenBillingState;
   readonly state = new BillingAdapterState();
 
-  constructor(index = -1) {
+  constructor(index: number, openBillingState: OpenBillingState) {
     super();
-    this.openBillingState = Registry.get(OpenBillingLogic).state;
+    this.openBillingState = openBillingState;
     this.state.index = index;
     PrintUtils.p('create BillingAdapterState');
   }

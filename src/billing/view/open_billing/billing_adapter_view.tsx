@@ -5,7 +5,7 @@ import { ToastUtils } from '../../../common/utils/ToastUtils';
 import { KeyboardTextFiled } from '../../../common/view/KeyboardTextFiled';
 import { Navigator } from '../../../platform/navigator';
 import type { JsonObject } from '../../../platform/real';
-import { Registry, useController, usePutController } from '../../../platform/registry';
+import { useController, usePutController } from '../../../platform/registry';
 import { h, sp, w } from '../../../platform/scale';
 import { CTL_SOURCE_BILLS, type BillingEntity } from '../../model/BillingEntity';
 import type { Commodity } from '../../model/Commodity';
@@ -16,6 +16,7 @@ import { pickDate } from '@/common/view/DateSheet';
 import { rowKey } from '@/common/utils/rowKey';
 import { baseDataQuery } from './base_data_query';
 import { BillingAdapterLogic, billingAdapterTag } from './billing_adapter_logic';
+import { useBillScreen } from './bill_screen';
 import { Chevron, LockMark } from './open_billing_icons';
 
 const LABEL_COLOR = '#999999';
@@ -196,10 +197,12 @@ function SourceBillsRow({ field }: { field: BillingEntity }) {
  */
 export function BillingAdapterView({ index }: { index: number }) {
   const tag = billingAdapterTag(index);
-  const logic = usePutController(() => Registry.find(BillingAdapterLogic, tag) ?? new BillingAdapterLogic(index), tag);
-  const bill = useController(Registry.find(OpenBillingLogic) ?? null);
+  const screen = useBillScreen();
+  // The list's controller is its screen's; the registry lists it while it is shown.
+  const logic = usePutController(() => screen.fieldList(index), tag);
+  const bill = useController(screen.bill);
   const commodity = logic.commodity;
-  if (!bill || !commodity) return <div className="billing-adapter" data-tag={tag} />;
+  if (!commodity) return <div className="billing-adapter" data-tag={tag} />;
   const rows: ReactNode[] = [];
   for (let i = 0; i < logic.getItemCount(); i++) {
     const field = logic.getItem(i);
@@ -243,8 +246,9 @@ BillingAdapterView.toBaseDataSelect = function toBaseDataSelect(
   fSysTable: FormTypeEntity['FSysTable'],
   done: () => void,
 ): void {
-  const bill = Registry.find(OpenBillingLogic);
-  const query = baseDataQuery(field, scope, bill?.state.formulaManager.head);
+  // The bill whose document scope was handed in: its head filters, its runs are awaited by its save.
+  const bill = formulaManager.bill instanceof OpenBillingLogic ? formulaManager.bill : undefined;
+  const query = baseDataQuery(field, scope, formulaManager.head);
   if ('missing' in query) {
     ToastUtils.toast(`请选择${query.missing}`);
     return;

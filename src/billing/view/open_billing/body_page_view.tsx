@@ -1,10 +1,10 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useKeyboardInset } from '../../../common/view/KeyboardTextFiled';
-import { showDialog, useRoute } from '../../../platform/navigator';
-import { Controller, Registry, usePutController } from '../../../platform/registry';
-import { h, sp, w } from '../../../platform/scale';
+import { useKeyboardInset } from '@/common/view/KeyboardTextFiled';
+import { showDialog, useRoute } from '@/platform/navigator';
+import { Controller, usePutController } from '@/platform/registry';
+import { h, sp, w } from '@/platform/scale';
 import { BillingAdapterView } from './billing_adapter_view';
-import { OpenBillingLogic } from './open_billing_logic';
+import { BillScreenContext, useBillScreen, type BillScreen } from './bill_screen';
 
 /** The line editor's controller: it holds nothing; the editor's view builds on it. */
 export class BodyPageLogic extends Controller {}
@@ -56,8 +56,8 @@ function LineCard({ index, count, onClose }: { index: number; count: number; onC
 export function BodyPageView({ lineIndex }: { lineIndex: number }) {
   usePutController(() => new BodyPageLogic());
   const route = useRoute();
-  const bill = Registry.find(OpenBillingLogic);
-  const count = bill?.state.formulaManager.Commoditys.length ?? 0;
+  const bill = useBillScreen().bill;
+  const count = bill.state.formulaManager.Commoditys.length;
   const inset = useKeyboardInset(100);
   const pager = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState(lineIndex);
@@ -111,7 +111,17 @@ export function BodyPageView({ lineIndex }: { lineIndex: number }) {
   );
 }
 
-/** Opens the line editor on a line, as a dismissible dialog; resolves when it closes. */
-export function openBodyPage(lineIndex: number): Promise<unknown> {
-  return showDialog(() => <BodyPageView lineIndex={lineIndex} />, { barrierDismissible: true, name: 'line-editor' });
+/**
+ * Opens the line editor of a bill screen's bill on a line, as a dismissible dialog;
+ * resolves when it closes.
+ */
+export function openBodyPage(lineIndex: number, screen: BillScreen): Promise<unknown> {
+  return showDialog(
+    () => (
+      <BillScreenContext value={screen}>
+        <BodyPageView lineIndex={lineIndex} />
+      </BillScreenContext>
+    ),
+    { barrierDismissible: true, name: 'line-editor' },
+  );
 }

@@ -1,13 +1,14 @@
-import { useEffect, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { showDialog, useRoute } from '../../../platform/navigator';
-import { Registry, useController } from '../../../platform/registry';
+import { useController } from '../../../platform/registry';
 import { h, sp, w } from '../../../platform/scale';
 import type { Commodity } from '../../model/Commodity';
 import { openBodyPage } from './body_page_view';
-import { CLASS_TYPE_NO_BARS, CLASS_TYPE_PICKING, OpenBillingLogic } from './open_billing_logic';
+import { CLASS_TYPE_NO_BARS, CLASS_TYPE_PICKING } from './open_billing_logic';
 import { dropFocus } from '@/common/utils/focus';
 import { rowKey } from '@/common/utils/rowKey';
 import { DownArrow } from './open_billing_icons';
+import { useBillScreen, type BillScreen } from './bill_screen';
 
 const LONG_PRESS_MS = 500;
 const MOVE_TOLERANCE_PX = 10;
@@ -188,10 +189,11 @@ function itemViewPicking(line: Commodity): ReactNode {
   );
 }
 
-function EntryItem({ line, index, classType, bill }: { line: Commodity; index: number; classType: string; bill: OpenBillingLogic }) {
+function EntryItem({ line, index, classType, screen }: { line: Commodity; index: number; classType: string; screen: BillScreen }) {
+  const bill = screen.bill;
   const press = usePress(
     // The editor is not waited for: the list follows the line through the bill's updates.
-    () => void openBodyPage(index),
+    () => void openBodyPage(index, screen),
     () =>
       void showDialog(
         <DeleteConfirm
@@ -216,9 +218,8 @@ function EntryItem({ line, index, classType, bill }: { line: Commodity; index: n
 
 /** The bill's lines in the line panel: a tap edits a line, a long press deletes it. */
 export function EntryListAdapter({ onHeaderTap }: { onHeaderTap: (text: string) => void }) {
-  const [bill] = useState(() => Registry.find(OpenBillingLogic));
-  useController(bill ?? null);
-  if (!bill) return null;
+  const screen = useBillScreen();
+  const bill = useController(screen.bill);
   const lines = bill.state.formulaManager.Commoditys;
   const ct = bill.state.formTypeEntity.FClassTypeID;
   const classType = ct === undefined || ct === null ? '' : String(ct);
@@ -251,7 +252,7 @@ export function EntryListAdapter({ onHeaderTap }: { onHeaderTap: (text: string) 
       </div>
       <div className="entry-list-items" role="list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {lines.map((line, i) => (
-          <EntryItem key={rowKey(line, i)} line={line} index={i} classType={classType} bill={bill} />
+          <EntryItem key={rowKey(line, i)} line={line} index={i} classType={classType} screen={screen} />
         ))}
       </div>
     </div>

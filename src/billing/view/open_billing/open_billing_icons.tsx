@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { w } from '../../../platform/scale';
+import { w } from '@/platform/scale';
 
 /** Small icons of the bill screens, drawn inline so they scale with the text. */
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Abs } from '../../../common/http/Abs';
-import { HttpRequest } from '../../../common/http/HttpRequest';
-import { ToastUtils } from '../../../common/utils/ToastUtils';
-import { stringifyJson } from '../../../platform/real';
-import { Registry } from '../../../platform/registry';
+import { Abs } from '@/common/http/Abs';
+import { HttpRequest } from '@/common/http/HttpRequest';
+import { ToastUtils } from '@/common/utils/ToastUtils';
+import { stringifyJson } from '@/platform/real';
+import { Registry } from '@/platform/registry';
 import { OpenBillingLogic } from './open_billing_logic';
 import { OpenBillingState } from './open_billing_state';
-import { FORM_TYPE, formType, LAYOUT, ok, SAVED } from './open_billing_test_bill';
+import { FORM_TYPE, formType, LAYOUT, ok, SAVED } from '@dev/test-support/billing/open_billing_test_bill';
 
 type Answer = Abs | Promise<Abs>;
 let answers: Record<string, Answer>;

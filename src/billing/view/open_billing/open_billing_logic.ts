@@ -9,7 +9,9 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../../../platform
 import { Controller } from '../../../platform/registry';
 import { BillingEntity, CTL_SOURCE_BILLS } from '../../model/BillingEntity';
 import { Commodity } from '../../model/Commodity';
+import type { OwningBill } from '@/billing/model/OwningBill';
 import { BillingUtils } from '../../util/BillingUtils';
+import type { FormulaManagerImpl } from '@/billing/support/FormulaManager';
 import { OpenBillingState } from './open_billing_state';
 
 /** The key and caption of the pseudo field that lists a saved bill's source bills. */
@@ -27,10 +29,10 @@ function listOf(v: JsonValue | undefined, what: string): JsonValue[] {
 }
 
 /**
- * The controller of one open bill. It is registered by type without a tag: the bill
- * model and the formula engine find the open bill through it.
+ * The controller of one open bill, owned by its screen. The bill model and the formula
+ * engine reach it as the bill their heads, lines and scopes belong to (`OwningBill`).
  */
-export class OpenBillingLogic extends Controller {
+export class OpenBillingLogic extends Controller implements OwningBill {
   // ---- engine-facing members ----
 
   /** Given when the controller is made, never replaced. */
@@ -45,6 +47,15 @@ export class OpenBillingLogic extends Controller {
   constructor(state: OpenBillingState = new OpenBillingState()) {
     super();
     this.state = state;
+    state.formulaManager.bill = this;
+  }
+
+  listIdToData(key: string, id: string): JsonObject | undefined {
+    return this.state.formulaManager.listIdToData(key, id);
+  }
+
+  formulasFor(line: Commodity): FormulaManagerImpl {
+    return this.state.formulaManager.newBody(line);
   }
 
   /** The bill head; none before the layout has loaded. */
@@ -92,6 +103,7 @@ export class OpenBillingLogic extends Controller {
 
       fm.billListCtl = ctl === undefined || ctl === null ? undefined : listOf(ctl, 'BillListCtl');
       const head = new Commodity(headFields);
+      head.bill = this;
       for (const f of head.fields) {
         if (f.FCtlType === 8 && StringUtils.isNotEmpty(f.FDefValue)) f.setData(fm.listIdToData(f.FKey, f.FDefValue!));
       }
@@ -99,6 +111,7 @@ export class OpenBillingLogic extends Controller {
       head.settingValue(base);
 
       const template = new Commodity(bodyFields);
+      template.bill = this;
       for (const f of template.fields) {
         if (typeof f.FDefValue === 'string') f.Value = f.FDefValue;
         if (f.FCtlType === 8 && StringUtils.isNotEmpty(f.FDefValue)) f.setData(fm.listIdToData(f.FKey, f.FDefValue!));
@@ -142,7 +155,7 @@ export class OpenBillingLogic extends Controller {
       const lines = listOf(data.Body, 'Body').map((kv) => {
         const map = BillingUtils.jsonToMap(kv);
         const line = BillingUtils.copyCommodity(template);
-        for (const f of line.fields) f.inflateDefaultData(map);
+        for (const f of line.fields) f.inflateDefaultData(map, this);
         line.status = NumberUtils.intOf(map.get('FStatus'));
         return line;
       });

@@ -1,5 +1,5 @@
-import type { FormTypeEntity } from '../../../common/model/FormTypeEntity';
-import { FormulaManagerImpl } from '../../support/FormulaManager';
+import type { FormTypeEntity } from '@/common/model/FormTypeEntity';
+import { FormulaManagerImpl } from '@/billing/support/FormulaManager';
 
 /** The data holder of one open bill. */
 export class OpenBillingState {

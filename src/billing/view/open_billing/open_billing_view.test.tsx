@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Abs } from '../../../common/http/Abs';
-import { HttpRequest } from '../../../common/http/HttpRequest';
-import { ToastUtils } from '../../../common/utils/ToastUtils';
-import { setWindowMetrics, type WindowMetrics } from '../../../common/view/KeyboardTextFiled';
-import { Navigator, NavigatorView, resetNavigatorForTests } from '../../../platform/navigator';
-import { Registry } from '../../../platform/registry';
-import { CTL_SOURCE_BILLS } from '../../model/BillingEntity';
-import { field, line, lookup, num, txt } from '../../test-fixtures/bill_builders';
+import { Abs } from '@/common/http/Abs';
+import { HttpRequest } from '@/common/http/HttpRequest';
+import { ToastUtils } from '@/common/utils/ToastUtils';
+import { setWindowMetrics, type WindowMetrics } from '@/common/view/KeyboardTextFiled';
+import { Navigator, NavigatorView, resetNavigatorForTests } from '@/platform/navigator';
+import { Registry } from '@/platform/registry';
+import { CTL_SOURCE_BILLS } from '@/billing/model/BillingEntity';
+import { field, line, lookup, num, txt } from '@dev/test-support/billing/bill_builders';
 import { rowKind } from './billing_adapter_view';
 import { OpenBillingLogic } from './open_billing_logic';
-import { linePanelHeight, OpenBillingPanel, OpenBillingView, type BillMode } from './open_billing_view';
-import { formType, LAYOUT, ok, SAVED } from './open_billing_test_bill';
+import { linePanelHeight, OpenBillingView, type BillMode } from './open_billing_view';
+import { formType, LAYOUT, ok, SAVED } from '@dev/test-support/billing/open_billing_test_bill';
 
 let answers: Record<string, Abs>;
 let saves: number;
@@ -71,6 +71,43 @@ describe('row kinds', () => {
 });
 
 describe('bill screen', () => {
+  it('a bill opened over another shows and saves its own head; the one below keeps its own', async () => {
+    const sent: Array<Record<string, unknown>> = [];
+    const getVel = vi.mocked(HttpRequest.getVel).getMockImplementation()!;
+    vi.mocked(HttpRequest.getVel).mockImplementation((async (action: string, params: Record<string, unknown>, ...rest: unknown[]) => {
+      if (action === 'DRU_GetSaveBill') sent.push(params);
+      return (getVel as (...a: unknown[]) => Promise<Abs>)(action, params, ...rest);
+    }) as never);
+    const first = await openScreen('edit', { interID: 1001 });
+    let second!: Promise<unknown>;
+    act(() => {
+      second = Navigator.push(<OpenBillingView formType={formType()} mode="add" />);
+    });
+    await waitFor(() => expect(document.querySelectorAll('.open-billing')).toHaveLength(2));
+    const [lower, upper] = [...document.querySelectorAll<HTMLElement>('.open-billing')];
+    await within(upper).findByText('XOUT2026110007');
+    const upperLogic = Registry.get(OpenBillingLogic);
+    expect(upperLogic).not.toBe(first.logic);
+    expect(within(upper).queryByText('上海华联超市有限公司')).toBeNull();
+    act(() => {
+      upperLogic.head!.getMap('FCustID')!.setData({ FItemID: 3001, FName: '联华超市' });
+      upperLogic.update();
+    });
+    expect(within(upper).getByText('联华超市')).toBeTruthy();
+    expect(within(lower).queryByText('联华超市')).toBeNull();
+    await userEvent.click(within(upper).getByText('保存'));
+    expect(await second).toBe('success');
+    // The lower screen is the top one again, with its own bill and head.
+    expect(Registry.get(OpenBillingLogic)).toBe(first.logic);
+    expect(within(lower).getByText('上海华联超市有限公司')).toBeTruthy();
+    await userEvent.click(within(lower).getByText('保存'));
+    expect(await first.result).toBe('success');
+    expect(sent.map((p) => [(p.HeadData as Record<string, unknown>).FCustID, (p.HeadData as Record<string, unknown>).FBillNo, p.FInterID])).toEqual([
+      ['3001', 'XOUT2026110007', '0'],
+      ['2001', 'XOUT2026110001', '1001'],
+    ]);
+  });
+
   it('"look" has no 保存; "add" has it, and a save pops the screen with "success"', async () => {
     const look = await openScreen('look', { interID: 1001 });
     expect(screen.queryByText('保存')).toBeNull();
@@ -105,12 +142,12 @@ describe('bill screen', () => {
     expect(screen.getByText('2单', { exact: false })).toBeTruthy();
     const panel = document.querySelector('.bill-lines') as HTMLElement;
     await user.click(screen.getByText('合计', { exact: false }));
-    expect([panel.dataset.expanded, OpenBillingPanel.isExpanded]).toEqual(['false', false]);
+    expect(panel.dataset.expanded).toBe('false');
     await user.click(screen.getByText('合计', { exact: false }));
-    expect([panel.dataset.expanded, OpenBillingPanel.isExpanded]).toEqual(['true', true]);
+    expect(panel.dataset.expanded).toBe('true');
     // The panel's own header hides it too.
     await user.click(screen.getByText('商品信息（长按删除）', { exact: false }));
-    expect(OpenBillingPanel.isExpanded).toBe(false);
+    expect(panel.dataset.expanded).toBe('false');
   });
 
   it.each([

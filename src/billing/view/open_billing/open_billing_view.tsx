@@ -1,28 +1,18 @@
-import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
-import type { FormTypeEntity } from '../../../common/model/FormTypeEntity';
-import { CommonView } from '../../../common/view/CommonView';
-import { HostChannel } from '../../../HostChannel';
-import { showDialog, useRoute } from '../../../platform/navigator';
-import { usePutController } from '../../../platform/registry';
-import { h, px, sp, w } from '../../../platform/scale';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import type { FormTypeEntity } from '@/common/model/FormTypeEntity';
+import { CommonView } from '@/common/view/CommonView';
+import { HostChannel } from '@/HostChannel';
+import { showDialog, useRoute } from '@/platform/navigator';
+import { usePutController } from '@/platform/registry';
+import { h, px, sp, w } from '@/platform/scale';
 import { BillingAdapterView } from './billing_adapter_view';
 import { EntryListAdapter } from './entry_list_adapter';
 import { OpenBillingLogic } from './open_billing_logic';
 import { OpenBillingState } from './open_billing_state';
 import { PlusIcon, PrintIcon, ScanIcon } from './open_billing_icons';
+import { BillScreen, BillScreenContext } from './bill_screen';
 
 export type BillMode = 'add' | 'edit' | 'look';
-
-/**
- * Whether the line panel is shown: one flag for the module, set again by every bill screen
- * when it opens.
- */
-export const OpenBillingPanel = { isExpanded: true };
-
-/** Sets up the line panel's slide: every bill screen opens with its lines shown. */
-function initamin(): void {
-  OpenBillingPanel.isExpanded = true;
-}
 
 /** Time the line panel takes to slide in or out. */
 const SLIDE_MS = 200;
@@ -134,14 +124,16 @@ function bottomAddView(onAdd: () => void) {
  */
 export function OpenBillingView({ formType, interID, mode }: { formType: FormTypeEntity; interID?: number; mode: BillMode }) {
   const route = useRoute();
+  // The screen's own bill and parts; the registry lists the bill while the screen is open.
   const logic = usePutController(() => {
     const state = new OpenBillingState();
     state.formTypeEntity = formType;
     if (interID !== undefined && interID !== null) state.interID = interID;
     state.mode = mode;
-    initamin();
     return new OpenBillingLogic(state);
   });
+  const [screen] = useState(() => new BillScreen(logic));
+  const panel = screen.panel;
   const loaded = useRef(false);
   useEffect(() => {
     if (loaded.current) return;
@@ -150,7 +142,7 @@ export function OpenBillingView({ formType, interID, mode }: { formType: FormTyp
   }, [logic]);
 
   const switchanimation = () => {
-    OpenBillingPanel.isExpanded = !OpenBillingPanel.isExpanded;
+    panel.toggle();
     logic.update();
   };
 
@@ -187,46 +179,48 @@ export function OpenBillingView({ formType, interID, mode }: { formType: FormTyp
 
   useWindowSize();
   const count = logic.lines.length;
-  const expanded = OpenBillingPanel.isExpanded;
+  const expanded = panel.isExpanded;
   const panelHeight = `${linePanelHeight(count, window.innerHeight)}px`;
 
   return (
-    <div className="page open-billing" data-mode={mode}>
-      {CommonView.appbar(formType.FFuncName ?? '', { actions })}
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
-          <div className="bill-head" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-            <BillingAdapterView index={-1} />
-          </div>
-          {logic.isBody() ? (
-            <div
-              className="bill-lines"
-              data-expanded={expanded}
-              aria-hidden={!expanded || undefined}
-              onTransitionEnd={() => {
-                // The slide's end confirms where the panel is.
-                OpenBillingPanel.isExpanded = expanded;
-              }}
-              style={{
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                bottom: 0,
-                height: panelHeight,
-                background: '#fff',
-                transform: expanded ? 'translateY(0)' : 'translateY(100%)',
-                // Hidden at the end of the slide, so nothing under the panel's place is covered.
-                visibility: expanded ? 'visible' : 'hidden',
-                transition: `transform ${SLIDE_MS}ms ease-out, visibility ${SLIDE_MS}ms`,
-              }}
-            >
-              <EntryListAdapter onHeaderTap={() => switchanimation()} />
+    <BillScreenContext value={screen}>
+      <div className="page open-billing" data-mode={mode}>
+        {CommonView.appbar(formType.FFuncName ?? '', { actions })}
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+            <div className="bill-head" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+              <BillingAdapterView index={-1} />
             </div>
-          ) : null}
+            {logic.isBody() ? (
+              <div
+                className="bill-lines"
+                data-expanded={expanded}
+                aria-hidden={!expanded || undefined}
+                onTransitionEnd={() => {
+                  // The slide's end confirms where the panel is.
+                  panel.settle(expanded);
+                }}
+                style={{
+                  position: 'absolute',
+                  left: 0,
+                  right: 0,
+                  bottom: 0,
+                  height: panelHeight,
+                  background: '#fff',
+                  transform: expanded ? 'translateY(0)' : 'translateY(100%)',
+                  // Hidden at the end of the slide, so nothing under the panel's place is covered.
+                  visibility: expanded ? 'visible' : 'hidden',
+                  transition: `transform ${SLIDE_MS}ms ease-out, visibility ${SLIDE_MS}ms`,
+                }}
+              >
+                <EntryListAdapter onHeaderTap={() => switchanimation()} />
+              </div>
+            ) : null}
+          </div>
+          {logic.isBottomTotal() ? bottomAddTotal(count, switchanimation) : null}
+          {logic.isBottomAdd() ? bottomAddView(() => logic.addLine()) : null}
         </div>
-        {logic.isBottomTotal() ? bottomAddTotal(count, switchanimation) : null}
-        {logic.isBottomAdd() ? bottomAddView(() => logic.addLine()) : null}
       </div>
-    </div>
+    </BillScreenContext>
   );
 }

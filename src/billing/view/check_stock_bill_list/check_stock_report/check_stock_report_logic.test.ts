@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Abs } from '../../../../common/http/Abs';
-import { HttpRequest } from '../../../../common/http/HttpRequest';
-import { parseJson, Real, type JsonObject, type JsonValue } from '../../../../platform/real';
+import { Abs } from '@/common/http/Abs';
+import { HttpRequest } from '@/common/http/HttpRequest';
+import { parseJson, Real, type JsonObject, type JsonValue } from '@/platform/real';
 import { CheckStockReportLogic } from './check_stock_report_logic';
 
 const REPORT = `{"FSubmitID":7003,"FSubmitTime":"2026-12-18 16:35:13","FCheckType":"全盘","FStockName":"成品仓","FSubmitUser":"张伟",

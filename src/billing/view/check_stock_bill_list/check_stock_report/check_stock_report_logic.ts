@@ -1,7 +1,7 @@
-import { HttpRequest, type Params } from '../../../../common/http/HttpRequest';
-import type { Abs } from '../../../../common/http/Abs';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../../platform/real';
-import { Controller } from '../../../../platform/registry';
+import { HttpRequest, type Params } from '@/common/http/HttpRequest';
+import type { Abs } from '@/common/http/Abs';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/platform/real';
+import { Controller } from '@/platform/registry';
 
 /** One cell of the report's summary: its label and its value. */
 export interface SummaryCell {

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Abs } from '../../../../common/http/Abs';
-import { HttpRequest } from '../../../../common/http/HttpRequest';
-import { HostChannel } from '../../../../HostChannel';
-import { Navigator, NavigatorView, resetNavigatorForTests } from '../../../../platform/navigator';
-import { parseJson, type JsonObject, type JsonValue } from '../../../../platform/real';
-import { showToast } from '../../../../platform/toast';
+import { Abs } from '@/common/http/Abs';
+import { HttpRequest } from '@/common/http/HttpRequest';
+import { HostChannel } from '@/HostChannel';
+import { Navigator, NavigatorView, resetNavigatorForTests } from '@/platform/navigator';
+import { parseJson, type JsonObject, type JsonValue } from '@/platform/real';
+import { showToast } from '@/platform/toast';
 import { CheckStockReportPage } from './check_stock_report_view';
 
-vi.mock('../../../../platform/toast', () => ({ showToast: vi.fn() }));
+vi.mock('@/platform/toast', () => ({ showToast: vi.fn() }));
 
 const line = (o: Record<string, unknown>) => ({
   FName: '伊利纯牛奶',

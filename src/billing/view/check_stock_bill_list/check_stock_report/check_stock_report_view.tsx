@@ -9,7 +9,7 @@ import { usePutController } from '../../../../platform/registry';
 import { h, w } from '../../../../platform/scale';
 import { showActionSheet } from '../check_stock_sheets';
 import { CheckStockReportLogic, type SummaryCell } from './check_stock_report_logic';
-import '../check_stock.css';
+import '@/billing/view/check_stock_bill_list/check_stock.css';
 
 /** The count report of one submitted count bill. */
 export function CheckStockReportPage({ interID }: { interID: number }) {

@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../../../App';
 import { HostChannel } from '../../../../HostChannel';
 import { formatYmd } from '@/common/utils/DateUtils';
-import { quietWheelMeasure } from '../../../../common/view/wheelTesting';
+import { quietWheelMeasure } from '@dev/test-support/wheelTesting';
 import { Navigator, NavigatorView, resetNavigatorForTests } from '../../../../platform/navigator';
 import { Registry, useController } from '../../../../platform/registry';
 import { BodyPage, yjclick } from './body_page';
-import { countWorld, settle, val, type CountWorld } from './count_test_world';
+import { countWorld, settle, val, type CountWorld } from '@dev/test-support/billing/count_test_world';
 
 let world: CountWorld;
 
@@ -34,10 +34,10 @@ function Screen() {
   return (
     <>
       <div data-testid="tab0">
-        <BodyPage tabIndex={0} />
+        <BodyPage tabIndex={0} logic={world.logic} />
       </div>
       <div data-testid="tab1">
-        <BodyPage tabIndex={1} />
+        <BodyPage tabIndex={1} logic={world.logic} />
       </div>
     </>
   );

@@ -1,16 +1,16 @@
 import { memo, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
-import { ToastUtils } from '../../../../common/utils/ToastUtils';
-import { CommonView } from '../../../../common/view/CommonView';
-import { KeyboardTextFiled } from '../../../../common/view/KeyboardTextFiled';
-import { LoadingView, type ItemScrollController } from '../../../../common/view/LoadingView';
-import { CheckIcon } from '../../../../common/view/icons';
-import { Registry } from '../../../../platform/registry';
-import { h, sp } from '../../../../platform/scale';
-import type { BillingEntity } from '../../../model/BillingEntity';
-import type { Commodity } from '../../../model/Commodity';
-import { BillingAdapterView } from '../../open_billing/billing_adapter_view';
-import { openBodyPage } from '../../open_billing/body_page_view';
+import { ToastUtils } from '@/common/utils/ToastUtils';
+import { CommonView } from '@/common/view/CommonView';
+import { KeyboardTextFiled } from '@/common/view/KeyboardTextFiled';
+import { LoadingView, type ItemScrollController } from '@/common/view/LoadingView';
+import { CheckIcon } from '@/common/view/icons';
+import { h, sp } from '@/platform/scale';
+import type { BillingEntity } from '@/billing/model/BillingEntity';
+import type { Commodity } from '@/billing/model/Commodity';
+import { BillingAdapterView } from '@/billing/view/open_billing/billing_adapter_view';
+import { openBodyPage } from '@/billing/view/open_billing/body_page_view';
+import { BillScreen } from '@/billing/view/open_billing/bill_screen';
 import { intThen, planConfirm, reThan } from './check_stock_merge';
 import { pickDate } from '@/common/view/DateSheet';
 import { logDetached, removeFrom, settingShows, StartCheckStockLogic } from './start_check_stock_logic';
@@ -98,8 +98,7 @@ interface RowProps {
 }
 
 /** The counting tab body: a search box and the rows of one tab's lines. */
-export function BodyPage({ tabIndex }: { tabIndex: number }) {
-  const [logic] = useState(() => Registry.get(StartCheckStockLogic));
+export function BodyPage({ tabIndex, logic }: { tabIndex: number; logic: StartCheckStockLogic }) {
   const listBox = useRef<HTMLDivElement>(null);
   const [jumps] = useState(() => new WeakMap<ItemScrollController, ItemScrollController>());
   // The last search of this tab.
@@ -397,7 +396,7 @@ function getDate(logic: StartCheckStockLogic, line: Commodity): ReactNode {
 /** Opens the bill's line editor at this line's place among all lines of the bill. */
 async function openLineEditor(logic: StartCheckStockLogic, line: Commodity): Promise<void> {
   // The editor pages through all lines of the bill, those of both tabs.
-  await openBodyPage(logic.lineIndexOf(line));
+  await openBodyPage(logic.lineIndexOf(line), new BillScreen(logic.openBillingLogic));
   dropFocus();
   logic.update();
 }

@@ -20,7 +20,7 @@ export const CountTabBody = memo(
   function CountTabBody({ logic, tabIndex, shown }: CountTabBodyProps) {
     const [, redraw] = useReducer((n: number) => n + 1, 0);
     useEffect(() => logic.subscribe(() => (shown ? redraw() : startTransition(redraw))), [logic, shown]);
-    return <BodyPage tabIndex={tabIndex} />;
+    return <BodyPage tabIndex={tabIndex} logic={logic} />;
   },
   (a, b) => a.logic === b.logic && a.tabIndex === b.tabIndex && a.shown === b.shown && a.redraws === b.redraws,
 );

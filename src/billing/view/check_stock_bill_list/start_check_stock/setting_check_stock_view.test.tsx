@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SpUtils } from '../../../../common/utils/SpUtils';
-import { Registry } from '../../../../platform/registry';
+import { SpUtils } from '@/common/utils/SpUtils';
+import { Registry } from '@/platform/registry';
 import { SettingCheckStockLogic } from './setting_check_stock_logic';
 import { SettingCheckStockPage } from './setting_check_stock_view';
 import { CHECK_STOCK_PREF, StartCheckStockLogic } from './start_check_stock_logic';
@@ -12,8 +12,8 @@ function switchOf(label: string): HTMLElement {
   return screen.getByRole('switch', { name: label });
 }
 
-async function openPage() {
-  render(<SettingCheckStockPage />);
+async function openPage(counting?: StartCheckStockLogic) {
+  render(<SettingCheckStockPage counting={counting} />);
   // Let the stored map come back.
   await act(async () => {});
 }
@@ -41,10 +41,10 @@ describe('count display settings', () => {
 
   it('stores each switch at once, only the keys switched, and hands the map to the counting screen', async () => {
     await SpUtils.setStorage(CHECK_STOCK_PREF, '{}');
-    const counting = Registry.put(new StartCheckStockLogic());
+    const counting = new StartCheckStockLogic();
     const countingUpdates = vi.fn();
     counting.subscribe(countingUpdates);
-    await openPage();
+    await openPage(counting);
     expect(Registry.find(SettingCheckStockLogic)).toBeTruthy();
 
     fireEvent.click(switchOf('显示代码'));

@@ -2,15 +2,16 @@ import { useEffect } from 'react';
 import { SpUtils } from '../../../../common/utils/SpUtils';
 import { CommonSettingView } from '../../../../common/view/CommonSettingView';
 import { CommonView } from '../../../../common/view/CommonView';
-import { Registry, usePutController } from '../../../../platform/registry';
+import { usePutController } from '../../../../platform/registry';
 import { SettingCheckStockLogic } from './setting_check_stock_logic';
-import { CHECK_STOCK_PREF, readCheckStockSetting, settingShows, StartCheckStockLogic } from './start_check_stock_logic';
+import { CHECK_STOCK_PREF, readCheckStockSetting, settingShows, type StartCheckStockLogic } from './start_check_stock_logic';
 
 /**
  * "显示设置": whether count rows show the code line ("daima") and the barcode line
- * ("tiaoma"). Every switch is stored at once and handed to the open counting screen.
+ * ("tiaoma"). Every switch is stored at once and handed to `counting`, the counting screen
+ * that opened the page.
  */
-export function SettingCheckStockPage() {
+export function SettingCheckStockPage({ counting }: { counting?: StartCheckStockLogic } = {}) {
   const settingLogic = usePutController(() => new SettingCheckStockLogic());
 
   useEffect(() => {
@@ -25,7 +26,6 @@ export function SettingCheckStockPage() {
 
   const onSwitch = (key: 'daima' | 'tiaoma') => (value: boolean) => {
     const map = settingLogic.switchTo(key, value);
-    const counting = Registry.find(StartCheckStockLogic);
     if (counting) counting.setting = map;
     void SpUtils.setStorage(CHECK_STOCK_PREF, map);
   };

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../../../../App';
-import { HostChannel } from '../../../../HostChannel';
-import { SpUtils } from '../../../../common/utils/SpUtils';
-import { ItemScrollController } from '../../../../common/view/LoadingView';
-import { parseJson, type JsonObject } from '../../../../platform/real';
-import { Registry } from '../../../../platform/registry';
-import { Commodity } from '../../../model/Commodity';
-import { BillingEntity } from '../../../model/BillingEntity';
-import { COUNT_FIXTURE, countWorld, sampleRows, settle, val, type CountWorld } from './count_test_world';
+import { App } from '@/App';
+import { HostChannel } from '@/HostChannel';
+import { SpUtils } from '@/common/utils/SpUtils';
+import { ItemScrollController } from '@/common/view/LoadingView';
+import { parseJson, type JsonObject } from '@/platform/real';
+import { Registry } from '@/platform/registry';
+import { Commodity } from '@/billing/model/Commodity';
+import { BillingEntity } from '@/billing/model/BillingEntity';
+import { COUNT_FIXTURE, countWorld, sampleRows, settle, val, type CountWorld } from '@dev/test-support/billing/count_test_world';
 import { CHECK_STOCK_PREF } from './start_check_stock_logic';
 
 // Messages shown the way the server client shows them.
 const shown = vi.hoisted(() => [] as string[]);
-vi.mock('../../../../platform/toast', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../../platform/toast')>()),
+vi.mock('@/platform/toast', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/toast')>()),
   showToast: (text: string) => {
     shown.push(text);
   },

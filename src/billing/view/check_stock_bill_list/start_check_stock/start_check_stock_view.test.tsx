@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../../../../App';
-import { HostChannel } from '../../../../HostChannel';
-import { Navigator, NavigatorView, resetNavigatorForTests } from '../../../../platform/navigator';
-import { Registry } from '../../../../platform/registry';
-import { OpenBillingLogic } from '../../open_billing/open_billing_logic';
-import { countFormType, fakeCountServer, settle, type FakeServer } from './count_test_world';
+import { App } from '@/App';
+import { HostChannel } from '@/HostChannel';
+import { Navigator, NavigatorView, resetNavigatorForTests } from '@/platform/navigator';
+import { Registry } from '@/platform/registry';
+import { OpenBillingLogic } from '@/billing/view/open_billing/open_billing_logic';
+import { countFormType, fakeCountServer, settle, type FakeServer } from '@dev/test-support/billing/count_test_world';
 import { SettingCheckStockLogic } from './setting_check_stock_logic';
 import { StartCheckStockLogic } from './start_check_stock_logic';
 import { StartCheckStockPage } from './start_check_stock_view';

@@ -16,10 +16,10 @@ const TABS = ['待盘商品', '已盘商品'] as const;
 
 /** The counting screen of one count bill: goods to count and counted goods on two tabs. */
 export function StartCheckStockPage({ interID, formType }: { interID: number; formType: FormTypeEntity }) {
-  // The counting controller first: the tab bodies and the settings page find it by type.
+  // The counting controller: the tab bodies and the settings page are handed it.
   const logic = usePutController(() => new StartCheckStockLogic());
-  // The bill controller of this count bill, untagged: the engine, the quantity setter and
-  // the line editor find the open bill by type.
+  // The bill controller of this count bill: its lines and scopes belong to it, and the line
+  // editor is handed it.
   usePutController(() => {
     const state = new OpenBillingState();
     state.formTypeEntity = formType;
@@ -62,7 +62,7 @@ export function StartCheckStockPage({ interID, formType }: { interID: number; fo
         aria-label="显示设置"
         style={{ fontSize: sp(20) }}
         onClick={() => {
-          void Navigator.push(<SettingCheckStockPage />, { kind: 'page', name: 'check-stock-setting' }).then(() => redraw());
+          void Navigator.push(<SettingCheckStockPage counting={logic} />, { kind: 'page', name: 'check-stock-setting' }).then(() => redraw());
         }}
       >
         ⋮

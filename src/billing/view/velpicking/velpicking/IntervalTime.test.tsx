@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorView, resetNavigatorForTests } from '../../../../platform/navigator';
-import { WheelTestHooks } from '../../../../common/view/WheelColumn';
-import { quietWheelMeasure } from '../../../../common/view/wheelTesting';
+import { NavigatorView, resetNavigatorForTests } from '@/platform/navigator';
+import { WheelTestHooks } from '@/common/view/WheelColumn';
+import { quietWheelMeasure } from '@dev/test-support/wheelTesting';
 import { IntervalPickers, type DateValue } from './IntervalTime';
 
 beforeEach(() => quietWheelMeasure());

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Navigator, useRoute } from '../../../../platform/navigator';
-import { useController } from '../../../../platform/registry';
-import { h, sp, w } from '../../../../platform/scale';
-import { WheelColumn, type WheelItem } from '../../../../common/view/WheelColumn';
+import { Navigator, useRoute } from '@/platform/navigator';
+import { useController } from '@/platform/registry';
+import { h, sp, w } from '@/platform/scale';
+import { WheelColumn, type WheelItem } from '@/common/view/WheelColumn';
 import { IntervalPickerLogic, type DateColumn, type DateGroup, type DateValue } from './interval_time_logic';
-import '../../../../common/view/pickers.css';
+import '@/common/view/pickers.css';
 
 export type { DateValue } from './interval_time_logic';
 

@@ -1,4 +1,4 @@
-import { Controller } from '../../../../platform/registry';
+import { Controller } from '@/platform/registry';
 
 /**
  * A date as the wheels hold it. Only year, month and day are used here; a missing or 0

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
-import { Navigator } from '../../platform/navigator';
-import { WheelTestHooks } from './WheelColumn';
+import { Navigator } from '@/platform/navigator';
+import { WheelTestHooks } from '@/common/view/WheelColumn';
 
 /** The pickers' test hooks on `window.__velTest`. */
 export interface PickerDevHooks {
@@ -12,11 +12,11 @@ export interface PickerDevHooks {
   wheel(id: string): { labels: string[]; value: number | undefined } | null;
 }
 
-/** Adds the pickers' hooks to the dev host's test hooks (only with the settings' devHooks). */
+/** Adds the pickers' hooks to the dev host's test hooks. */
 export function installPickerDevHooks(target: object): void {
   const hooks: PickerDevHooks = {
     async openPickerDemo() {
-      const { PickerDemoPage } = await import('./PickerDemoPage');
+      const { PickerDemoPage } = await import('./demo/PickerDemoPage');
       void Navigator.push(createElement(PickerDemoPage), { name: 'picker-demo' });
     },
     setWheel: (id, v) => WheelTestHooks.set(id, v),

@@ -2,19 +2,19 @@
 // fake server client, a registered counting controller and bill controller.
 import fixtureText from './start_check_stock.fixture.json?raw';
 import { vi } from 'vitest';
-import { App } from '../../../../App';
-import { HostChannel } from '../../../../HostChannel';
-import { Abs } from '../../../../common/http/Abs';
-import { HttpRequest, type GetVelOptions, type Params } from '../../../../common/http/HttpRequest';
-import { FormTypeEntity } from '../../../../common/model/FormTypeEntity';
-import { ToastUtils } from '../../../../common/utils/ToastUtils';
-import { JsonConvert } from '../../../../generated/json/base/json_convert_content';
-import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '../../../../platform/real';
-import { Registry } from '../../../../platform/registry';
-import { setSettingsForTests } from '../../../../platform/settings';
-import { OpenBillingLogic } from '../../open_billing/open_billing_logic';
-import { OpenBillingState } from '../../open_billing/open_billing_state';
-import { StartCheckStockLogic } from './start_check_stock_logic';
+import { App } from '@/App';
+import { HostChannel } from '@/HostChannel';
+import { Abs } from '@/common/http/Abs';
+import { HttpRequest, type GetVelOptions, type Params } from '@/common/http/HttpRequest';
+import { FormTypeEntity } from '@/common/model/FormTypeEntity';
+import { ToastUtils } from '@/common/utils/ToastUtils';
+import { JsonConvert } from '@/generated/json/base/json_convert_content';
+import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '@/platform/real';
+import { Registry } from '@/platform/registry';
+import { setSettingsForTests } from '@/platform/settings';
+import { OpenBillingLogic } from '@/billing/view/open_billing/open_billing_logic';
+import { OpenBillingState } from '@/billing/view/open_billing/open_billing_state';
+import { StartCheckStockLogic } from '@/billing/view/check_stock_bill_list/start_check_stock/start_check_stock_logic';
 
 export const COUNT_FIXTURE = parseJson(fixtureText) as { Head: JsonObject[]; Body: JsonObject[]; BillListCtl: JsonValue[]; Rows: JsonObject[] };
 

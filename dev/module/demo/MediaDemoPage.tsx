@@ -1,12 +1,12 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { FileStore } from '../../platform/files';
-import { Navigator, showDialog, useRoute } from '../../platform/navigator';
-import { showToast } from '../../platform/toast';
-import { px, w } from '../../platform/scale';
-import { ImageUtils } from '../utils/ImageUtils';
-import { DrawView } from './DrawView';
-import { PwPhotoAllScreenShow } from './PwPhotoAllScreenShow';
-import { SignatureController } from './SignatureController';
+import { FileStore } from '@/platform/files';
+import { Navigator, showDialog, useRoute } from '@/platform/navigator';
+import { showToast } from '@/platform/toast';
+import { px, w } from '@/platform/scale';
+import { ImageUtils } from '@/common/utils/ImageUtils';
+import { DrawView } from '@/common/view/DrawView';
+import { PwPhotoAllScreenShow } from '@/common/view/PwPhotoAllScreenShow';
+import { SignatureController } from '@/common/view/SignatureController';
 
 /** Shows its child of `width` x `height` design units scaled down to the width it is given. */
 function FitWidth({ width, height, children }: { width: number; height: number; children: ReactNode }) {

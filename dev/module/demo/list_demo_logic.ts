@@ -1,7 +1,7 @@
-import { numText, type JsonObject } from '../../../platform/real';
-import { Controller } from '../../../platform/registry';
-import type { OptionList } from '../DropdownMenu';
-import { PagedList } from '../PagedList';
+import { numText, type JsonObject } from '@/platform/real';
+import { Controller } from '@/platform/registry';
+import type { OptionList } from '@/common/view/DropdownMenu';
+import { PagedList } from '@/common/view/PagedList';
 
 export const STATUS_OPTIONS = ['全部', '在售', '停售', '缺货'];
 export const CATEGORY_OPTIONS = ['全部分类', '饮料', '零食', '日化', '粮油'];

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
-import { FileStore } from '../../platform/files';
-import { Navigator } from '../../platform/navigator';
+import { FileStore } from '@/platform/files';
+import { Navigator } from '@/platform/navigator';
 
 /** The photo and signature views' test hooks on `window.__velTest`. */
 export interface MediaDevHooks {
@@ -10,11 +10,11 @@ export interface MediaDevHooks {
   localFile(path: string): { name: string; size: number; type: string; url: string } | null;
 }
 
-/** Adds the photo and signature hooks to the dev host's test hooks (only with the settings' devHooks). */
+/** Adds the photo and signature hooks to the dev host's test hooks. */
 export function installMediaDevHooks(target: object): void {
   const hooks: MediaDevHooks = {
     async openMediaDemo() {
-      const { MediaDemoPage } = await import('./MediaDemoPage');
+      const { MediaDemoPage } = await import('./demo/MediaDemoPage');
       void Navigator.push(createElement(MediaDemoPage), { name: 'media-demo' });
     },
     localFile(path: string) {

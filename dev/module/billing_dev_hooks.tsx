@@ -1,11 +1,11 @@
 import { createElement } from 'react';
-import { FormTypeEntity } from '../../../common/model/FormTypeEntity';
-import { JsonConvert } from '../../../generated/json/base/json_convert_content';
-import { Navigator } from '../../../platform/navigator';
-import { parseJson } from '../../../platform/real';
-import { OpenBillingView, type BillMode } from './open_billing_view';
+import { FormTypeEntity } from '@/common/model/FormTypeEntity';
+import { JsonConvert } from '@/generated/json/base/json_convert_content';
+import { Navigator } from '@/platform/navigator';
+import { parseJson } from '@/platform/real';
+import { OpenBillingView, type BillMode } from '@/billing/view/open_billing/open_billing_view';
 
-/** The bill screen's test hooks on `window.__velTest` (only with the settings' devHooks). */
+/** The bill screen's test hooks on `window.__velTest`. */
 export interface BillingDevHooks {
   /**
    * Opens the bill screen as the other screens do, in any mode; resolves with what the

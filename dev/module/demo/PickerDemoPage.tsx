@@ -1,12 +1,12 @@
-import { CommonView } from './CommonView';
+import { CommonView } from '@/common/view/CommonView';
 import { useState, type ReactNode } from 'react';
-import { Navigator, showDialog, useRoute } from '../../platform/navigator';
-import { numText, type JsonObject } from '../../platform/real';
-import { sp, w } from '../../platform/scale';
-import { BaseInfoPage } from '../base/base_info/base_info_view';
-import { CommonSettingView } from './CommonSettingView';
-import { CommonViewI, DATE_RANGE_LABELS } from './CommonViewI';
-import { DovDialog } from './DovDialog';
+import { Navigator, showDialog, useRoute } from '@/platform/navigator';
+import { numText, type JsonObject } from '@/platform/real';
+import { sp, w } from '@/platform/scale';
+import { BaseInfoPage } from '@/common/base/base_info/base_info_view';
+import { CommonSettingView } from '@/common/view/CommonSettingView';
+import { CommonViewI, DATE_RANGE_LABELS } from '@/common/view/CommonViewI';
+import { DovDialog } from '@/common/view/DovDialog';
 
 const names = (records: JsonObject[]) => records.map((r) => numText(r.FName ?? r.FTranTypeName ?? '')).join('、');
 

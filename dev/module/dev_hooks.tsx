@@ -1,10 +1,10 @@
-import { HttpRequest } from '../http/HttpRequest';
-import { showDialog, Navigator } from '../../platform/navigator';
-import type { JsonValue } from '../../platform/real';
-import { getSettings } from '../../platform/settings';
-import { installMediaDevHooks } from './mediaDevHooks';
-import { installPickerDevHooks } from './pickerDevHooks';
-import { installBillingDevHooks } from '../../billing/view/open_billing/billing_dev_hooks';
+import { HttpRequest } from '@/common/http/HttpRequest';
+import { showDialog, Navigator } from '@/platform/navigator';
+import type { JsonValue } from '@/platform/real';
+import { getSettings } from '@/platform/settings';
+import { installMediaDevHooks } from './media_dev_hooks';
+import { installPickerDevHooks } from './picker_dev_hooks';
+import { installBillingDevHooks } from './billing_dev_hooks';
 
 declare global {
   interface Window {
@@ -23,7 +23,7 @@ function ensureIdentity(): void {
   for (const [k, v] of Object.entries(getSettings().fallback)) HttpRequest.baseparam[k] = (v ?? null) as JsonValue;
 }
 
-/** Hooks for the browser tests, installed only when the settings ask for them. */
+/** Hooks for the browser tests and the dev host's demo buttons, on `window.__velTest`. */
 export function installDevHooks(): void {
   window.__velTest = {
     openDialog(text: string) {

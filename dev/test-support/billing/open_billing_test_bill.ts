@@ -1,9 +1,9 @@
 // A small sales out-bill for the tests of the bill screen: its document type, the layout
 // "DRU_GetBill" answers and a saved bill "DRU_OpenBill" answers.
-import { Abs } from '../../../common/http/Abs';
-import { FormTypeEntity } from '../../../common/model/FormTypeEntity';
-import { JsonConvert } from '../../../generated/json/base/json_convert_content';
-import { parseJson, Real, stringifyJson } from '../../../platform/real';
+import { Abs } from '@/common/http/Abs';
+import { FormTypeEntity } from '@/common/model/FormTypeEntity';
+import { JsonConvert } from '@/generated/json/base/json_convert_content';
+import { parseJson, Real, stringifyJson } from '@/platform/real';
 
 export const FORM_TYPE =
   '{"FTopClassID":1,"FSubSysID":3,"FSubFuncID":30,"FDetailFuncID":3001,"FFuncName":"销售出库","FFuncName_CHT":"銷售出庫","FFuncName_EN":"","Fright":1,"FObjectType":1,"FObjectID":1,"Findex":1,"FBaseType":1,"FClassTypeID":"21","FSysTable":"ICStockBill","FImg":"","FPriceType":1,"AddFRight":1,"EditFRight":1,"DelRight":1,"AuditRight":1,"FTypeID":"","FTypeName":""}';

@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
-import { Navigator } from '../../../platform/navigator';
-import { numText, type JsonObject } from '../../../platform/real';
-import { usePutController } from '../../../platform/registry';
-import { h, sp, w } from '../../../platform/scale';
-import { CommonView, DropDownMenuController } from '../CommonView';
-import { LoadingView, type ItemScrollController } from '../LoadingView';
+import { Navigator } from '@/platform/navigator';
+import { numText, type JsonObject } from '@/platform/real';
+import { usePutController } from '@/platform/registry';
+import { h, sp, w } from '@/platform/scale';
+import { CommonView, DropDownMenuController } from '@/common/view/CommonView';
+import { LoadingView, type ItemScrollController } from '@/common/view/LoadingView';
 import { ListDemoLogic } from './list_demo_logic';
 
 const STATUS_TEXT: Record<number, string> = { 0: '在售', 1: '停售', 2: '缺货' };

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { FileStore } from '../../../platform/files';
-import { h, sp, w } from '../../../platform/scale';
-import { CommonView } from '../CommonView';
+import { FileStore } from '@/platform/files';
+import { h, sp, w } from '@/platform/scale';
+import { CommonView } from '@/common/view/CommonView';
 
 /** A small PNG made on the spot, standing for a photo taken with the camera. */
 async function makeLocalPhoto(n: number): Promise<string> {

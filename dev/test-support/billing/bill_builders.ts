@@ -1,12 +1,12 @@
 // Builders for unit tests of the bill model and the formula engine.
 import layoutText from './bill_layout_sales_out.json?raw';
-import { JsonConvert } from '../../generated/json/base/json_convert_content';
-import { parseJson, type JsonObject, type JsonValue } from '../../platform/real';
-import { Registry } from '../../platform/registry';
-import { BillingEntity } from '../model/BillingEntity';
-import { Commodity } from '../model/Commodity';
-import { BillingUtils } from '../util/BillingUtils';
-import { OpenBillingLogic } from '../view/open_billing/open_billing_logic';
+import { JsonConvert } from '@/generated/json/base/json_convert_content';
+import { parseJson, type JsonObject, type JsonValue } from '@/platform/real';
+import { Registry } from '@/platform/registry';
+import { BillingEntity } from '@/billing/model/BillingEntity';
+import { Commodity } from '@/billing/model/Commodity';
+import { BillingUtils } from '@/billing/util/BillingUtils';
+import { OpenBillingLogic } from '@/billing/view/open_billing/open_billing_logic';
 
 /** A field read from a descriptor; "FCaption_CHS" and "FScale" get harmless defaults. */
 export function field(desc: JsonObject): BillingEntity {
@@ -39,9 +39,10 @@ export function line(...fields: BillingEntity[]): Commodity {
   return new Commodity(fields);
 }
 
-/** Registers a fresh bill controller and returns it; its document scope has `head` as head. */
+/** Registers a fresh bill controller and returns it; its document scope has `head` as head, which belongs to it. */
 export function openBill(head: Commodity = new Commodity()): OpenBillingLogic {
   const logic = Registry.put(new OpenBillingLogic());
+  head.bill = logic;
   logic.state.formulaManager.head = head;
   return logic;
 }
@@ -59,6 +60,7 @@ export function applyLayout(logic: OpenBillingLogic, data: JsonObject): void {
   const fm = logic.state.formulaManager;
   fm.billListCtl = (data.BillListCtl as JsonValue[] | undefined) ?? undefined;
   const head = new Commodity(JsonConvert.fromJsonAsListT(BillingEntity, data.Head));
+  head.bill = logic;
   const listDefaults = (c: Commodity) => {
     for (const f of c.fields) if (f.FCtlType === 8 && f.FDefValue) f.setData(fm.listIdToData(f.FKey, f.FDefValue));
   };
@@ -67,6 +69,7 @@ export function applyLayout(logic: OpenBillingLogic, data: JsonObject): void {
   head.settingValue(base);
   fm.head = head;
   const template = new Commodity(JsonConvert.fromJsonAsListT(BillingEntity, data.Body));
+  template.bill = logic;
   for (const f of template.fields) if (typeof f.FDefValue === 'string') f.Value = f.FDefValue;
   listDefaults(template);
   template.settingValue(base);
