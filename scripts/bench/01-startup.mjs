@@ -27,7 +27,8 @@ export async function run({ root }) {
   rows.push({ name: 'initial CSS, gzipped', value: css / 1024, unit: 'KiB' });
   rows.push({ name: 'all built assets', value: readdirSync(join(root, 'dist/assets')).length, unit: 'files' });
 
-  const server = await startDevServer({ port: 0 });
+  // The figures are those of the production build, the one the host loads.
+  const server = await startDevServer({ port: 0, distDir: join(root, 'dist') });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
   const times = [];
   try {

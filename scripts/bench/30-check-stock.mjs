@@ -7,6 +7,7 @@
 // Next to the milliseconds stands the number of animation frames from the host's answer
 // (or the tap) to the first frame that shows the change: 1 means the change is painted in
 // the first frame the browser draws after it.
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startDevServer } from '../../dev/server.mjs';
 import { findChromium } from '../find-chromium.mjs';
@@ -78,9 +79,10 @@ const FRAME_PROBE = `window.__frameProbe = (shown) => new Promise((ok) => {
   requestAnimationFrame(check);
 });`;
 
-export async function run() {
+export async function run({ root }) {
   const { real } = await import('../../dev/erp/json.mjs');
-  const server = await startDevServer({ port: 0, distDir: process.env.BENCH_DIST || undefined });
+  // The figures are those of the production build, the one the host loads.
+  const server = await startDevServer({ port: 0, distDir: process.env.BENCH_DIST || join(root, 'dist') });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
   const rows = [];
   try {

@@ -123,10 +123,12 @@ function loadModel(logic: OpenBillingLogic): void {
   const layout = parseJson(layoutText) as JsonObject;
   fm.billListCtl = layout.BillListCtl as JsonValue[];
   const head = new Commodity(JsonConvert.fromJsonAsListT(BillingEntity, layout.Head));
+  head.bill = logic;
   const base = BillingUtils.jsonToMap(layout.BillBase);
   head.settingValue(base);
   fm.head = head;
   const template = new Commodity(JsonConvert.fromJsonAsListT(BillingEntity, layout.Body));
+  template.bill = logic;
   template.settingValue(base);
   fm.rawbodydData = template;
   const saved = parseJson(openBillText) as JsonObject;
@@ -135,7 +137,7 @@ function loadModel(logic: OpenBillingLogic): void {
   for (const kv of saved.Body as JsonValue[]) {
     const map = BillingUtils.jsonToMap(kv);
     const l = BillingUtils.copyCommodity(template);
-    for (const f of l.fields) f.inflateDefaultData(map);
+    for (const f of l.fields) f.inflateDefaultData(map, logic);
     const st = map.get('FStatus');
     l.status = typeof st === 'number' ? st : undefined;
     lines.push(l);
