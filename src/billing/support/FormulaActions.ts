@@ -1,11 +1,11 @@
-import { HttpRequest, type Params } from '../../common/http/HttpRequest';
-import { LEvaluateUtils } from '../../common/utils/LEvaluateUtils';
-import { StringUtils } from '../../common/utils/StringUtils';
-import { isJsonObject, numText, type JsonValue } from '../../platform/real';
-import type { BillingEntity } from '../model/BillingEntity';
+import { HttpRequest, type Params } from '@/common/http/HttpRequest';
+import { LEvaluateUtils } from '@/common/utils/LEvaluateUtils';
+import { StringUtils } from '@/common/utils/StringUtils';
+import { isJsonObject, numText, type JsonValue } from '@/platform/real';
+import type { BillingEntity } from '@/billing/model/BillingEntity';
 import { Formula } from './Formula';
 import type { FormulaManagerImpl } from './FormulaManager';
-import { PrintUtils } from '../../common/utils/PrintUtils';
+import { PrintUtils } from '@/common/utils/PrintUtils';
 import { formatYmd } from '@/common/utils/DateUtils';
 import { NumberUtils } from '@/common/utils/NumberUtils';
 

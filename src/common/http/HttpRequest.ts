@@ -1,7 +1,7 @@
-import { withLoading } from '../../platform/loading';
-import { FileStore } from '../../platform/files';
-import { parseJson as parseJsonText, Real, stringifyJson, type JsonObject, type JsonValue } from '../../platform/real';
-import { getSettings } from '../../platform/settings';
+import { withLoading } from '@/platform/loading';
+import { FileStore } from '@/platform/files';
+import { parseJson as parseJsonText, Real, stringifyJson, type JsonObject, type JsonValue } from '@/platform/real';
+import { getSettings } from '@/platform/settings';
 import { NumberUtils } from '@/common/utils/NumberUtils';
 import { failureText, ToastUtils } from '@/common/utils/ToastUtils';
 import { Abs, Code } from './Abs';

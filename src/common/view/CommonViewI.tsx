@@ -1,5 +1,5 @@
 import { formatYmd, ymdOf } from '@/common/utils/DateUtils';
-import { IntervalPickers, type DateValue } from '../../billing/view/velpicking/velpicking/IntervalTime';
+import { IntervalPickers, type DateValue } from '@/billing/view/velpicking/velpicking/IntervalTime';
 
 /** The labels of a date panel, in the order the list screens offer them. */
 export const DATE_RANGE_LABELS = ['全部', '本日', '昨日', '本周', '本月', '自定义'] as const;

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent } from 'react';
-import { h, sp, w } from '../../platform/scale';
+import { h, sp, w } from '@/platform/scale';
 import { padMapping, toPadPoint, type SignatureController } from './SignatureController';
 
 export { SignatureController } from './SignatureController';

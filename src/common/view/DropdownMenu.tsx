@@ -1,7 +1,7 @@
 import { useLayoutEffect, useReducer, useRef, type ReactNode, type RefObject } from 'react';
-import { numText } from '../../platform/real';
-import { Controller, useController } from '../../platform/registry';
-import { h, sp } from '../../platform/scale';
+import { numText } from '@/platform/real';
+import { Controller, useController } from '@/platform/registry';
+import { h, sp } from '@/platform/scale';
 import { CheckIcon, DropIcon } from './icons';
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BillingEntity } from '../../billing/model/BillingEntity';
-import { Real, type JsonObject } from '../../platform/real';
+import { BillingEntity } from '@/billing/model/BillingEntity';
+import { Real, type JsonObject } from '@/platform/real';
 import { BILLING_ENTITY_KEYS, billingEntityCopy, billingEntityFromJson, billingEntityToJson } from './billing_entity_helper';
 
 describe('copy of a bill field', () => {

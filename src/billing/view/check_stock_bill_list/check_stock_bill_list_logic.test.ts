@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../../../App';
-import { Abs } from '../../../common/http/Abs';
-import { FormTypeEntity } from '../../../common/model/FormTypeEntity';
-import { UserEntity } from '../../../common/model/UserEntity';
-import { JsonConvert } from '../../../generated/json/base/json_convert_content';
-import type { JsonObject, JsonValue } from '../../../platform/real';
-import { setSettingsForTests } from '../../../platform/settings';
-import { showToast } from '../../../platform/toast';
+import { App } from '@/App';
+import { Abs } from '@/common/http/Abs';
+import { FormTypeEntity } from '@/common/model/FormTypeEntity';
+import { UserEntity } from '@/common/model/UserEntity';
+import { JsonConvert } from '@/generated/json/base/json_convert_content';
+import type { JsonObject, JsonValue } from '@/platform/real';
+import { setSettingsForTests } from '@/platform/settings';
+import { showToast } from '@/platform/toast';
 import { CheckStockBillListLogic, type BillRow, type ConfirmChoice } from './check_stock_bill_list_logic';
 import { fakeTransport, FakeResult } from '@/test/fakeTransport';
 

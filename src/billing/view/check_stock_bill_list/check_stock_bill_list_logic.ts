@@ -1,10 +1,10 @@
-import { App } from '../../../App';
-import { HttpRequest, type Params } from '../../../common/http/HttpRequest';
-import type { Abs } from '../../../common/http/Abs';
-import type { FormTypeEntity } from '../../../common/model/FormTypeEntity';
-import { ToastUtils } from '../../../common/utils/ToastUtils';
-import { numText, type JsonObject, type JsonValue } from '../../../platform/real';
-import { Controller } from '../../../platform/registry';
+import { App } from '@/App';
+import { HttpRequest, type Params } from '@/common/http/HttpRequest';
+import type { Abs } from '@/common/http/Abs';
+import type { FormTypeEntity } from '@/common/model/FormTypeEntity';
+import { ToastUtils } from '@/common/utils/ToastUtils';
+import { numText, type JsonObject, type JsonValue } from '@/platform/real';
+import { Controller } from '@/platform/registry';
 import { PagedList } from '@/common/view/PagedList';
 import { DATE_RANGE_LABELS } from '@/common/view/CommonViewI';
 

@@ -1,8 +1,8 @@
 import { NumberUtils } from '@/common/utils/NumberUtils';
-import { StringUtils } from '../../../common/utils/StringUtils';
-import { numText } from '../../../platform/real';
-import type { BillingEntity } from '../../model/BillingEntity';
-import type { Commodity } from '../../model/Commodity';
+import { StringUtils } from '@/common/utils/StringUtils';
+import { numText } from '@/platform/real';
+import type { BillingEntity } from '@/billing/model/BillingEntity';
+import type { Commodity } from '@/billing/model/Commodity';
 
 /** What the record picker of a lookup field is opened with. */
 export interface BaseDataQuery {

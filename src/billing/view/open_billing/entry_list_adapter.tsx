@@ -1,8 +1,8 @@
 import { useEffect, useRef, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
-import { showDialog, useRoute } from '../../../platform/navigator';
-import { useController } from '../../../platform/registry';
-import { h, sp, w } from '../../../platform/scale';
-import type { Commodity } from '../../model/Commodity';
+import { showDialog, useRoute } from '@/platform/navigator';
+import { useController } from '@/platform/registry';
+import { h, sp, w } from '@/platform/scale';
+import type { Commodity } from '@/billing/model/Commodity';
 import { openBodyPage } from './body_page_view';
 import { CLASS_TYPE_NO_BARS, CLASS_TYPE_PICKING } from './open_billing_logic';
 import { dropFocus } from '@/common/utils/focus';

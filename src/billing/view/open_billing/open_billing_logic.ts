@@ -1,16 +1,16 @@
-import { HttpRequest } from '../../../common/http/HttpRequest';
-import { PrintUtils } from '../../../common/utils/PrintUtils';
-import { StringUtils } from '../../../common/utils/StringUtils';
-import { ToastUtils } from '../../../common/utils/ToastUtils';
+import { HttpRequest } from '@/common/http/HttpRequest';
+import { PrintUtils } from '@/common/utils/PrintUtils';
+import { StringUtils } from '@/common/utils/StringUtils';
+import { ToastUtils } from '@/common/utils/ToastUtils';
 import { NumberUtils } from '@/common/utils/NumberUtils';
 import { dropFocus } from '@/common/utils/focus';
-import { JsonConvert } from '../../../generated/json/base/json_convert_content';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../platform/real';
-import { Controller } from '../../../platform/registry';
-import { BillingEntity, CTL_SOURCE_BILLS } from '../../model/BillingEntity';
-import { Commodity } from '../../model/Commodity';
+import { JsonConvert } from '@/generated/json/base/json_convert_content';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/platform/real';
+import { Controller } from '@/platform/registry';
+import { BillingEntity, CTL_SOURCE_BILLS } from '@/billing/model/BillingEntity';
+import { Commodity } from '@/billing/model/Commodity';
 import type { OwningBill } from '@/billing/model/OwningBill';
-import { BillingUtils } from '../../util/BillingUtils';
+import { BillingUtils } from '@/billing/util/BillingUtils';
 import type { FormulaManagerImpl } from '@/billing/support/FormulaManager';
 import { OpenBillingState } from './open_billing_state';
 

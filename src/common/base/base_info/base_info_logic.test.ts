@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Abs } from '../../http/Abs';
-import { HttpRequest } from '../../http/HttpRequest';
-import { Real, type JsonObject, type JsonValue } from '../../../platform/real';
-import { Registry } from '../../../platform/registry';
+import { Abs } from '@/common/http/Abs';
+import { HttpRequest } from '@/common/http/HttpRequest';
+import { Real, type JsonObject, type JsonValue } from '@/platform/real';
+import { Registry } from '@/platform/registry';
 import { BaseInfoLogic, drawTag, emptyChoice, isGroup, parentIdOf } from './base_info_logic';
 
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn() }));

@@ -1,9 +1,9 @@
-import type { Params } from '../../http/HttpRequest';
+import type { Params } from '@/common/http/HttpRequest';
 import { PagedList } from '@/common/view/PagedList';
 import { NumberUtils } from '@/common/utils/NumberUtils';
-import { isReal, numText, type JsonObject, type JsonValue } from '../../../platform/real';
-import { Controller, Registry } from '../../../platform/registry';
-import { StringUtils } from '../../utils/StringUtils';
+import { isReal, numText, type JsonObject, type JsonValue } from '@/platform/real';
+import { Controller, Registry } from '@/platform/registry';
+import { StringUtils } from '@/common/utils/StringUtils';
 
 /** What a record picker is opened with (see `BaseInfoPage`). */
 export interface BaseInfoArgs {

@@ -1,12 +1,12 @@
 import { useState, type ReactNode } from 'react';
-import { Navigator, useRoute } from '../../../platform/navigator';
-import { numText, type JsonObject, type JsonValue } from '../../../platform/real';
-import { usePutController } from '../../../platform/registry';
-import { h, sp, w } from '../../../platform/scale';
-import { ToastUtils } from '../../utils/ToastUtils';
-import { StringUtils } from '../../utils/StringUtils';
-import { CommonView, DropDownMenuController } from '../../view/CommonView';
-import { LoadingView } from '../../view/LoadingView';
+import { Navigator, useRoute } from '@/platform/navigator';
+import { numText, type JsonObject, type JsonValue } from '@/platform/real';
+import { usePutController } from '@/platform/registry';
+import { h, sp, w } from '@/platform/scale';
+import { ToastUtils } from '@/common/utils/ToastUtils';
+import { StringUtils } from '@/common/utils/StringUtils';
+import { CommonView, DropDownMenuController } from '@/common/view/CommonView';
+import { LoadingView } from '@/common/view/LoadingView';
 import { BaseInfoLogic, CATEGORY_ACTION, drawTag, isGroup, parentIdOf } from './base_info_logic';
 import './base_info.css';
 

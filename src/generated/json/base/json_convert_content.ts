@@ -1,4 +1,4 @@
-import { isReal, numText, stringifyJson, type JsonObject, type JsonValue } from '../../../platform/real';
+import { isReal, numText, stringifyJson, type JsonObject, type JsonValue } from '@/platform/real';
 import { NumberUtils } from '@/common/utils/NumberUtils';
 
 type RecordCtor<T extends JsonConvert = JsonConvert> = new () => T;

@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
-import { HostChannel } from '../../../../HostChannel';
-import { CommonView } from '../../../../common/view/CommonView';
-import { useRoute } from '../../../../platform/navigator';
-import { numText, type JsonObject, type JsonValue } from '../../../../platform/real';
+import { HostChannel } from '@/HostChannel';
+import { CommonView } from '@/common/view/CommonView';
+import { useRoute } from '@/platform/navigator';
+import { numText, type JsonObject, type JsonValue } from '@/platform/real';
 import { NumberUtils } from '@/common/utils/NumberUtils';
 import { ToastUtils } from '@/common/utils/ToastUtils';
-import { usePutController } from '../../../../platform/registry';
-import { h, w } from '../../../../platform/scale';
-import { showActionSheet } from '../check_stock_sheets';
+import { usePutController } from '@/platform/registry';
+import { h, w } from '@/platform/scale';
+import { showActionSheet } from '@/billing/view/check_stock_bill_list/check_stock_sheets';
 import { CheckStockReportLogic, type SummaryCell } from './check_stock_report_logic';
 import '@/billing/view/check_stock_bill_list/check_stock.css';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../../../../App';
-import { HostChannel } from '../../../../HostChannel';
+import { App } from '@/App';
+import { HostChannel } from '@/HostChannel';
 import { formatYmd } from '@/common/utils/DateUtils';
 import { quietWheelMeasure } from '@dev/test-support/wheelTesting';
-import { Navigator, NavigatorView, resetNavigatorForTests } from '../../../../platform/navigator';
-import { Registry, useController } from '../../../../platform/registry';
+import { Navigator, NavigatorView, resetNavigatorForTests } from '@/platform/navigator';
+import { Registry, useController } from '@/platform/registry';
 import { BodyPage, yjclick } from './body_page';
 import { countWorld, settle, val, type CountWorld } from '@dev/test-support/billing/count_test_world';
 

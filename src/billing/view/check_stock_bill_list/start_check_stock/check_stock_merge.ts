@@ -1,5 +1,5 @@
 import { NumberUtils } from '@/common/utils/NumberUtils';
-import { LEvaluateUtils } from '../../../../common/utils/LEvaluateUtils';
+import { LEvaluateUtils } from '@/common/utils/LEvaluateUtils';
 
 /** What the merge rule reads of a field: the value the bill sends for it. */
 export interface ValueField {

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../../../platform/real';
-import { Controller } from '../../../../platform/registry';
+import type { JsonObject } from '@/platform/real';
+import { Controller } from '@/platform/registry';
 
 /** The display settings page's controller: the switches' map while the page is open. */
 export class SettingCheckStockLogic extends Controller {

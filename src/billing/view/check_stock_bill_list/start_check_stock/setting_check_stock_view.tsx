@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { SpUtils } from '../../../../common/utils/SpUtils';
-import { CommonSettingView } from '../../../../common/view/CommonSettingView';
-import { CommonView } from '../../../../common/view/CommonView';
-import { usePutController } from '../../../../platform/registry';
+import { SpUtils } from '@/common/utils/SpUtils';
+import { CommonSettingView } from '@/common/view/CommonSettingView';
+import { CommonView } from '@/common/view/CommonView';
+import { usePutController } from '@/platform/registry';
 import { SettingCheckStockLogic } from './setting_check_stock_logic';
 import { CHECK_STOCK_PREF, readCheckStockSetting, settingShows, type StartCheckStockLogic } from './start_check_stock_logic';
 

@@ -5,7 +5,7 @@ import { usePutController } from '@/platform/registry';
 import { h, sp } from '@/platform/scale';
 import { GoGet1Page } from './go_get1/go_get1_view';
 import { velpicking_go_getLogic } from './velpicking_go_get_logic';
-import '../velpicking/velpicking.css';
+import '@/billing/view/velpicking/velpicking/velpicking.css';
 
 /** The stages that can be claimed, in tab order, each with the switch that enables it. */
 const STAGES = [

@@ -7,7 +7,7 @@ import { numText } from '@/platform/real';
 import { usePutController } from '@/platform/registry';
 import { sp } from '@/platform/scale';
 import { GoGet1Logic, type ClaimRow } from './go_get1_logic';
-import '../../velpicking/velpicking.css';
+import '@/billing/view/velpicking/velpicking/velpicking.css';
 
 /** One claim tab: search, claimable cards, the selection count, the limits and "领取". */
 export function GoGet1Page({ operateType }: { operateType: number }) {
