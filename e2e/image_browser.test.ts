@@ -44,7 +44,7 @@ describe('the detail page and the image browser in the browser', () => {
     await openDeliveredDetail();
     const [call] = await h.erpLog('PG_GetDeliveryDetail');
     // The delivery detail asks with the list's id alone.
-    expect(call.paramsText.slice(0, call.paramsText.indexOf(',"FDBCString"'))).toBe('{"FPickID":5005');
+    expect(call.paramsText.slice(0, call.paramsText.indexOf(',"FDBCString"'))).toBe('{"FPickID":7005');
     const thumbs = h.ui.getByTestId('detail-scene').getByTestId('detail-thumb');
     await expect(thumbs.evaluateAll((els) => els.map((e) => e.getAttribute('data-path')))).resolves.toEqual(SCENE);
     await h.ui.getByText('定位时间：2026-12-23 15:42:10').waitFor();

@@ -76,7 +76,7 @@ describe('my deliveries in the browser', () => {
     const [call] = await finishCalls();
     const p = JSON.parse(own(call.paramsText)) as Record<string, string>;
     expect(Object.keys(p)).toEqual(['FPickID', 'SceneImgIds', 'SignatureImg', 'Address']);
-    expect(p.FPickID).toBe(5001);
+    expect(p.FPickID).toBe(7001);
     expect(p.Address).toBe('上海市浦东新区张江路88号');
     const ids = p.SceneImgIds.split(',');
     expect(ids).toHaveLength(2);
@@ -127,7 +127,7 @@ describe('my deliveries in the browser', () => {
     await form().getByRole('button', { name: '完成配送' }).click();
     await form().waitFor({ state: 'detached' });
     const [call] = await finishCalls();
-    expect(own(call.paramsText)).toBe('{"FPickID":5006,"SceneImgIds":"","SignatureImg":"","Address":"上海市浦东新区张江路88号"}');
+    expect(own(call.paramsText)).toBe('{"FPickID":7006,"SceneImgIds":"","SignatureImg":"","Address":"上海市浦东新区张江路88号"}');
   });
 
   it('a double tap on the confirm button sends one finish', async () => {
@@ -238,7 +238,7 @@ describe('my deliveries in the browser', () => {
     await card('JH2026120104').waitFor({ state: 'detached' });
     await expect(total.textContent()).resolves.toBe('    合计： 4单');
     const cancels = await h.erpLog('PG_CancelDelivery');
-    expect(cancels.map((c) => c.params.FPickID)).toEqual([5004, 5004]);
+    expect(cancels.map((c) => c.params.FPickID)).toEqual([7004, 7004]);
     await h.page.waitForTimeout(300);
     expect(await firstPages()).toBe(1);
   });
@@ -279,7 +279,7 @@ describe('my deliveries in the browser', () => {
     await card('JH2026120101').getByRole('button', { name: '查看' }).click();
     await h.ui.locator('[data-route="open-billing"]').getByText('JH2026120101').first().waitFor();
     const [open] = await h.erpLog('DRU_OpenBill');
-    expect([open.params.FClassTypeID, open.params.FInterID]).toEqual(['9000004', 5001]);
+    expect([open.params.FClassTypeID, open.params.FInterID]).toEqual(['9000004', 7001]);
     await h.send('back');
     await h.ui.locator('[data-route="open-billing"]').waitFor({ state: 'detached' });
 

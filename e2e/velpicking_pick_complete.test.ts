@@ -73,7 +73,7 @@ const uploads = async () => (await h.erpLog('/File/Upload')).map((e) => (e.param
 const results = () => page.evaluate(() => (window as any).pickForm.results as Array<string | null>);
 const own = (t: string) => t.slice(0, t.indexOf(',"FDBCString"')) + '}';
 
-const LIST_ROW = { FID: 5101, FBillNo: 'JH2026120111', FPickStatus: 1, PickSignature: 0, MustSignature: 0, MustPhoto: 0 };
+const LIST_ROW = { FID: 7101, FBillNo: 'JH2026120111', FPickStatus: 1, PickSignature: 0, MustSignature: 0, MustPhoto: 0 };
 
 describe('the picking completion form in the browser', () => {
   it('from the run list: uploads in order and sends "PG_FinishPick" itself, then closes with "success"', async () => {
@@ -92,7 +92,7 @@ describe('the picking completion form in the browser', () => {
     expect(calls).toHaveLength(1);
     const p = JSON.parse(own(calls[0].paramsText)) as Record<string, unknown>;
     expect(Object.keys(p)).toEqual(['FPickID', 'OperateType', 'SceneImgIds', 'SignatureImg']);
-    expect([p.FPickID, p.OperateType]).toEqual([5101, 0]);
+    expect([p.FPickID, p.OperateType]).toEqual([7101, 0]);
     expect(String(p.SceneImgIds)).toMatch(/^\/Image\/\d{4}\/\d{2}\/\w+_p1\.png,\/Image\/\d{4}\/\d{2}\/\w+_p2\.png$/);
     expect(String(p.SignatureImg)).toMatch(/_test\.jpg$/);
     // The form sends no location and no run save.
@@ -100,7 +100,7 @@ describe('the picking completion form in the browser', () => {
   });
 
   it('from the run list: a refused finish shows the message and keeps the form', async () => {
-    await openOnTestPage((api, row) => api.openFromList(row, 1), { ...LIST_ROW, FID: 5102, MustSignature: 0, MustPhoto: 0 });
+    await openOnTestPage((api, row) => api.openFromList(row, 1), { ...LIST_ROW, FID: 7102, MustSignature: 0, MustPhoto: 0 });
     await form().waitFor();
     await page.getByRole('dialog', { name: '完成验货' }).waitFor();
     await h.erp('fail', { action: 'PG_FinishPick', mode: 'result', code: 90070, message: '还有商品未验货', times: 1 });
@@ -109,7 +109,7 @@ describe('the picking completion form in the browser', () => {
     await form().waitFor();
     expect(await results()).toEqual([]);
     const [call] = await h.erpLog('PG_FinishPick');
-    expect(own(call.paramsText)).toBe('{"FPickID":5102,"OperateType":1,"SceneImgIds":"","SignatureImg":""}');
+    expect(own(call.paramsText)).toBe('{"FPickID":7102,"OperateType":1,"SceneImgIds":"","SignatureImg":""}');
   });
 
   it('from the run screen: hands the uploads to the run and sends nothing itself', async () => {
@@ -158,11 +158,11 @@ describe('the picking completion form in the browser', () => {
   });
 
   it('the detail page of a picking stage sends the stage and shows the photos that have a path', async () => {
-    await openOnTestPage((api, fid) => api.openDetail(0, fid), 5102);
+    await openOnTestPage((api, fid) => api.openDetail(0, fid), 7102);
     await page.getByTestId('velpicking-detail').getByText('拣货详情').waitFor();
     await page.getByText('时长：45分30秒').waitFor();
     const [call] = await h.erpLog('PG_GetPickDetail');
-    expect(own(call.paramsText)).toBe('{"OperateType":0,"FPickID":5102}');
+    expect(own(call.paramsText)).toBe('{"OperateType":0,"FPickID":7102}');
     const thumbs = page.getByTestId('detail-scene').getByTestId('detail-thumb');
     await expect(thumbs.evaluateAll((els) => els.map((e) => e.getAttribute('data-path')))).resolves.toEqual(['/Image/2026/12/scene_1.png', '/Image/2026/12/scene_2.png']);
     await expect(page.getByTestId('detail-signature').getByTestId('detail-thumb').count()).resolves.toBe(0);
@@ -175,7 +175,7 @@ describe('the picking completion form in the browser', () => {
   });
 
   it('an inspection detail whose "SceneImage" is no list shows no scene photos, the signature still', async () => {
-    await openOnTestPage((api, fid) => api.openDetail(1, fid), 5102);
+    await openOnTestPage((api, fid) => api.openDetail(1, fid), 7102);
     await page.getByText('验货详情').waitFor();
     await page.getByTestId('detail-signature').getByTestId('detail-thumb').waitFor();
     await expect(page.getByTestId('detail-scene').getByTestId('detail-thumb').count()).resolves.toBe(0);

@@ -23,29 +23,29 @@ describe('deliveries and finishes in the stand-in', () => {
   });
 
   it('a finished delivery moves to the delivered list and its detail holds what was sent', async () => {
-    const done = await call('PG_FinishDelivery', { FPickID: 5001, SceneImgIds: '/Image/a.png,/Image/b.png', SignatureImg: '/Image/s.png', Address: '上海市' });
+    const done = await call('PG_FinishDelivery', { FPickID: 7001, SceneImgIds: '/Image/a.png,/Image/b.png', SignatureImg: '/Image/s.png', Address: '上海市' });
     expect(done.ResultID).toBe('0');
     expect(billNos(await call('PG_GetMyDeliveryList', { ThisPage: 1, FDeliveryStatus: 2 }))).toEqual(['JH2026120101', 'JH2026120105']);
-    const d = (await call('PG_GetDeliveryDetail', { FPickID: 5001 })).Data;
+    const d = (await call('PG_GetDeliveryDetail', { FPickID: 7001 })).Data;
     expect(d).toMatchObject({ SceneImage: [{ URL: '/Image/a.png' }, { URL: '/Image/b.png' }], SignatureImage: '/Image/s.png', FDeliveryAddress: '上海市' });
-    expect((await call('PG_FinishDelivery', { FPickID: 5001, SceneImgIds: '', SignatureImg: '', Address: '上海市' })).ResultDescription).toBe('清单JH2026120101已配送');
-    expect((await call('PG_FinishDelivery', { FPickID: 5002, SceneImgIds: '', SignatureImg: '', Address: '' })).ResultDescription).toBe('没有定位地址');
+    expect((await call('PG_FinishDelivery', { FPickID: 7001, SceneImgIds: '', SignatureImg: '', Address: '上海市' })).ResultDescription).toBe('清单JH2026120101已配送');
+    expect((await call('PG_FinishDelivery', { FPickID: 7002, SceneImgIds: '', SignatureImg: '', Address: '' })).ResultDescription).toBe('没有定位地址');
   });
 
   it('a give-back takes the list off the user\'s deliveries; a delivered one cannot be given back', async () => {
-    expect((await call('PG_CancelDelivery', { FPickID: 5004 })).ResultID).toBe('0');
+    expect((await call('PG_CancelDelivery', { FPickID: 7004 })).ResultID).toBe('0');
     expect(billNos(await call('PG_GetMyDeliveryList', { ThisPage: 1, FDeliveryStatus: 0 }))).not.toContain('JH2026120104');
-    expect((await call('PG_CancelDelivery', { FPickID: 5005 })).ResultID).toBe('1');
+    expect((await call('PG_CancelDelivery', { FPickID: 7005 })).ResultID).toBe('1');
     expect((await call('PG_CancelDelivery', { FPickID: 999 })).ResultDescription).toBe('清单不存在');
   });
 
   it('a finished pick keeps its photos per stage', async () => {
-    const ok = await call('PG_FinishPick', { FPickID: 5101, OperateType: 0, SceneImgIds: '/Image/p.png', SignatureImg: '' });
+    const ok = await call('PG_FinishPick', { FPickID: 7101, OperateType: 0, SceneImgIds: '/Image/p.png', SignatureImg: '' });
     expect(ok.ResultID).toBe('0');
-    const d = (await call('PG_GetPickDetail', { FPickID: 5101, OperateType: 0 })).Data;
+    const d = (await call('PG_GetPickDetail', { FPickID: 7101, OperateType: 0 })).Data;
     expect(d).toMatchObject({ SceneImage: [{ URL: '/Image/p.png' }], SignatureImage: '', StartTime: '2026-12-26 08:30:00' });
-    expect((await call('PG_FinishPick', { FPickID: 5101, OperateType: 0, SceneImgIds: '', SignatureImg: '' })).ResultID).toBe('1');
-    expect((await call('PG_GetPickDetail', { FPickID: 5101, OperateType: 1 })).Data.SceneImage).toEqual([]);
-    expect((await call('PG_GetPickDetail', { FPickID: 5101, OperateType: 3 })).ResultID).toBe('1');
+    expect((await call('PG_FinishPick', { FPickID: 7101, OperateType: 0, SceneImgIds: '', SignatureImg: '' })).ResultID).toBe('1');
+    expect((await call('PG_GetPickDetail', { FPickID: 7101, OperateType: 1 })).Data.SceneImage).toEqual([]);
+    expect((await call('PG_GetPickDetail', { FPickID: 7101, OperateType: 3 })).ResultID).toBe('1');
   });
 });
