@@ -148,7 +148,7 @@ describe('report screens through the dev host', () => {
     await row.click();
     const bill = h.ui.locator('[data-route="open-billing"]');
     await bill.waitFor();
-    await expect.poll(async () => (await h.erpLog('DRU_OpenBill')).map((c) => c.params.FInterID)).toEqual([5004]);
+    await expect.poll(async () => (await h.erpLog('DRU_OpenBill')).map((c) => c.params.FInterID)).toEqual([8004]);
     await bill.getByText('XOUT2026120004').first().waitFor();
     await h.send('back');
     await bill.waitFor({ state: 'detached' });

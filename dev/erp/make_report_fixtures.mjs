@@ -45,7 +45,7 @@ function clock(h, m) {
 
 const docs = [];
 for (let i = 0; i < DOCS; i++) {
-  const fid = 5001 + i;
+  const fid = 8001 + i;
   const lines = [];
   // Goods 40001 is in every document, so its detail report has three pages.
   const ids = new Set([40001]);

@@ -68,7 +68,10 @@ function billing(ctx) {
     const bills = new Map();
     for (const b of [ctx.fixture('billing/bills'), ...savedFixtureNames().map((n) => ctx.fixture(n))].flat()) {
       const family = familyOf(b.FClassTypeID);
-      bills.set(`${family}:${b.FInterID}`, b);
+      const key = `${family}:${b.FInterID}`;
+      // Two fixture files giving one bill would have one screen show the other's bill.
+      if (bills.has(key)) throw new Error(`saved bill ${key} is given twice in the fixtures`);
+      bills.set(key, b);
     }
     ctx.store.billing = { bills, nextId: { ...FIRST_NEW_ID }, nextNo: { sales: 3, count: 3 } };
   }
