@@ -2,6 +2,7 @@
 // headless Chromium through the dev host: one tap on a card that selects or deselects it, from
 // the tap to the painted frame that shows the change (median), the main-thread work alone, and
 // how many animation frames pass from the tap to the first frame that shows the change.
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startDevServer } from '../../dev/server.mjs';
 import { findChromium } from '../find-chromium.mjs';
@@ -42,9 +43,9 @@ function bigLists(real) {
   }));
 }
 
-export async function run() {
+export async function run({ root }) {
   const { real } = await import('../../dev/erp/json.mjs');
-  const server = await startDevServer({ port: 0, distDir: process.env.BENCH_DIST || undefined });
+  const server = await startDevServer({ port: 0, distDir: process.env.BENCH_DIST || join(root, 'dist') });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
   const rows = [];
   try {

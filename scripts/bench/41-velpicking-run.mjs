@@ -59,7 +59,7 @@ function median(xs) {
 export async function run({ root }) {
   const { parseJson, real } = await import('../../dev/erp/json.mjs');
   const fixture = (name) => parseJson(readFileSync(join(root, 'dev/erp/fixtures/picking_runs', `${name}.json`), 'utf8'));
-  const server = await startDevServer({ port: 0, distDir: process.env.BENCH_DIST || undefined });
+  const server = await startDevServer({ port: 0, distDir: process.env.BENCH_DIST || join(root, 'dist') });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
   const rows = [];
   try {

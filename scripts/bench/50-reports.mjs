@@ -2,6 +2,7 @@
 // dev host: appending one more page (from the server's answer to the painted frame),
 // switching "现场拍照" (from the tap to the painted frame), and how many photos the first
 // page asks the image host for (only rows on screen load their thumbnails).
+import { join } from 'node:path';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -35,7 +36,7 @@ async function bigDocs(root) {
 }
 
 export async function run({ root }) {
-  const server = await startDevServer({ port: 0, distDir: process.env.BENCH_DIST || undefined });
+  const server = await startDevServer({ port: 0, distDir: process.env.BENCH_DIST || join(root, 'dist') });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
   const out = [];
   try {
