@@ -216,6 +216,33 @@ function EntryItem({ line, index, classType, screen }: { line: Commodity; index:
   );
 }
 
+/** The rounded header of a sliding line panel: its text and the arrow that folds the panel. */
+export function SlidingPanelHeader({ className, height, text, onTap }: { className: string; height: number; text: string; onTap: () => void }) {
+  return (
+    <div
+      className={className}
+      role="button"
+      onClick={onTap}
+      style={{
+        height: h(height),
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        borderRadius: `${w(10)} ${w(10)} 0 0`,
+        boxShadow: '0 -2px 6px rgba(0, 0, 0, 0.08)',
+        background: '#fff',
+        cursor: 'pointer',
+        fontSize: sp(14),
+        whiteSpace: 'pre',
+      }}
+    >
+      <span style={{ flex: 1 }}>{text}</span>
+      <DownArrow />
+      <span style={{ width: w(10) }} />
+    </div>
+  );
+}
+
 /** The bill's lines in the line panel: a tap edits a line, a long press deletes it. */
 export function EntryListAdapter({ onHeaderTap }: { onHeaderTap: (text: string) => void }) {
   const screen = useBillScreen();
@@ -225,31 +252,16 @@ export function EntryListAdapter({ onHeaderTap }: { onHeaderTap: (text: string) 
   const classType = ct === undefined || ct === null ? '' : String(ct);
   return (
     <div className="entry-list" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
-      <div
+      <SlidingPanelHeader
         className="entry-list-header"
-        role="button"
-        onClick={() => {
+        height={35}
+        text={'   商品信息（长按删除）'}
+        onTap={() => {
           dropFocus();
           onHeaderTap('');
           bill.update();
         }}
-        style={{
-          height: h(35),
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          borderRadius: `${w(10)} ${w(10)} 0 0`,
-          boxShadow: '0 -2px 6px rgba(0, 0, 0, 0.08)',
-          background: '#fff',
-          cursor: 'pointer',
-          fontSize: sp(14),
-          whiteSpace: 'pre',
-        }}
-      >
-        <span style={{ flex: 1 }}>{'   商品信息（长按删除）'}</span>
-        <DownArrow />
-        <span style={{ width: w(10) }} />
-      </div>
+      />
       <div className="entry-list-items" role="list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {lines.map((line, i) => (
           <EntryItem key={rowKey(line, i)} line={line} index={i} classType={classType} screen={screen} />

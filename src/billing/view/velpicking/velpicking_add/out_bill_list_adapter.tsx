@@ -3,8 +3,7 @@ import { showDialog, useRoute } from '@/platform/navigator';
 import { numText } from '@/platform/real';
 import { useController } from '@/platform/registry';
 import { h, sp, w } from '@/platform/scale';
-import { usePress } from '@/billing/view/open_billing/entry_list_adapter';
-import { DownArrow } from '@/billing/view/open_billing/open_billing_icons';
+import { SlidingPanelHeader, usePress } from '@/billing/view/open_billing/entry_list_adapter';
 import type { OutBill, VelpickingAddLogic } from './velpicking_add_logic';
 
 /** Height of the panel's header and of one out-bill card, in design points. */
@@ -89,27 +88,7 @@ export function EntryListAdapter({ logic, onHeaderTap }: { logic: VelpickingAddL
   useController(logic);
   return (
     <div className="pa-panel" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
-      <div
-        className="pa-panel-header"
-        role="button"
-        onClick={() => onHeaderTap('')}
-        style={{
-          height: h(50),
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          borderRadius: `${w(10)} ${w(10)} 0 0`,
-          boxShadow: '0 -2px 6px rgba(0, 0, 0, 0.08)',
-          background: '#fff',
-          cursor: 'pointer',
-          fontSize: sp(14),
-          whiteSpace: 'pre',
-        }}
-      >
-        <span style={{ flex: 1 }}>{'    单据列表（长按删除）'}</span>
-        <DownArrow />
-        <span style={{ width: w(10) }} />
-      </div>
+      <SlidingPanelHeader className="pa-panel-header" height={50} text={'    单据列表（长按删除）'} onTap={() => onHeaderTap('')} />
       <div className="pa-bills" role="list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {logic.selectList.map((bill, i) => (
           <OutBillCard key={`${numText(bill.FInterID ?? '')}#${i}`} bill={bill} index={i} logic={logic} />
