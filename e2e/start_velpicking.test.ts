@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harnessForThisFile } from './harness';
+import { addPhotos, completeForm, own, sign } from './complete_form_steps';
 
 const h = harnessForThisFile();
 
@@ -56,7 +57,7 @@ describe('my picking lists and the picking run in the browser', () => {
     await expect.poll(() => cards().first().getByRole('button').last().textContent()).toBe('已拣货');
   });
 
-  it('a picking run: scans (one in a closed group), a typed quantity, confirms, saves, and the finish dialog', async () => {
+  it('a picking run: scans (one in a closed group), a typed quantity, confirms, saves, and finishes through the completion dialog', async () => {
     await h.openHost();
     h.routing('/Velpicking/pick_type0').catch(() => undefined);
     await card('JH2026120001').getByRole('button', { name: '开始拣货' }).click();
@@ -111,10 +112,27 @@ describe('my picking lists and the picking run in the browser', () => {
     await confirmRow('待拣商品', 1);
     await expect.poll(() => tab('待拣商品').getByTestId('todo-count').textContent()).toBe('单据数：0');
     await h.ui.getByRole('button', { name: '保存' }).click();
-    await h.ui.locator('.dialog-title', { hasText: '完成验货' }).waitFor();
-    // The form gets the save answer as its data.
-    expect(await h.ui.locator('[data-arg="data"]').textContent()).toContain('IsFinish');
+    const dialog = h.ui.getByRole('dialog', { name: '完成验货' });
+    await dialog.waitFor();
     expect((await saves()).length).toBe(2);
+    const loads = (await h.erpLog('PG_GetMyPickEntry')).length;
+    // This list asks for neither photo nor signature; both still travel with the finish.
+    await addPhotos(h, 'scene.png');
+    await sign(h);
+    await completeForm(h).getByRole('button', { name: '完成验货' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const finish = own((await saves())[2]);
+    expect(finish).toMatch(
+      /^\{"FPickID":3001,"DetailData":\[\{"FEntryID":1,"FItemID":40001,"FPickQty":5\.0\},\{"FEntryID":4,"FItemID":40002,"FPickQty":1\.0\},\{"FEntryID":2,"FItemID":40003,"FPickQty":1\.0\},\{"FEntryID":3,"FItemID":40003,"FPickQty":1\.0\},\{"FEntryID":6,"FItemID":40003,"FPickQty":0\.0\}\],"OperateType":0,"SceneImgIds":"\/Image\/\d{4}\/\d{2}\/\w+_scene\.png","SignatureImg":"\/Image\/\d{4}\/\d{2}\/\w+_test\.jpg","IsCheck":90070\}$/,
+    );
+    expect(await h.erpLog('PG_FinishPick')).toEqual([]);
+    // The run loads again and shows everything picked.
+    await expect.poll(async () => (await h.erpLog('PG_GetMyPickEntry')).length).toBe(loads + 1);
+    // The top of the picked tab, the stand-in's order after the reload (the rest may lie below the fold).
+    await expect
+      .poll(async () => (await shown('已拣商品')).slice(0, 7))
+      .toEqual(['[成品仓]', '农夫山泉饮用天然水=5.0', '伊利纯牛奶=1.0', '伊利纯牛奶=0.0', '[食品仓]', '伊利纯牛奶=1.0', '康师傅红烧牛肉面=1.0']);
+    expect(await shown('待拣商品')).toEqual([]);
   });
 
   it('the sheet: order handling, give-back by the row, and no finish entry on done lists', async () => {
@@ -144,8 +162,12 @@ describe('my picking lists and the picking run in the browser', () => {
     await h.openHost();
     h.routing('/Velpicking/pick_type0').catch(() => undefined);
     await card('JH2026120001').getByRole('button', { name: '拣货详情' }).click();
-    await expect.poll(() => h.ui.locator('[data-arg="fid"]').textContent()).toBe('3001');
-    expect(await h.ui.locator('[data-arg="type"]').textContent()).toBe('0');
+    const detail = h.ui.getByTestId('velpicking-detail');
+    await detail.getByText('拣货详情').waitFor();
+    // A stage not finished yet: the times are empty and no photo shows.
+    await detail.getByText('开始时间：').waitFor();
+    await expect.poll(async () => (await h.erpLog('PG_GetPickDetail')).map((e) => own(e.paramsText))).toEqual(['{"OperateType":0,"FPickID":3001}']);
+    expect(await detail.getByTestId('detail-thumb').count()).toBe(0);
     await h.send('back');
     await card('JH2026120001').getByRole('button', { name: '查看' }).click();
     await expect.poll(async () => (await h.erpLog('DRU_OpenBill')).map((e) => e.params.FInterID)).toEqual([3001]);

@@ -4,6 +4,7 @@
 // page shows what the completion form sent.
 import { num } from '../json.mjs';
 import { pickLists } from '../picking_store.mjs';
+import { runLists } from './picking_runs.mjs';
 
 const text = (v) => (v === undefined || v === null ? '' : String(v));
 
@@ -32,7 +33,9 @@ function details(ctx) {
 }
 
 function findList(ctx, id) {
-  const row = lists(ctx).find((r) => text(r.FID) === text(id).trim() && text(id).trim() !== '');
+  const same = (r) => text(r.FID) === text(id).trim() && text(id).trim() !== '';
+  // The user's runs keep their lists apart; their finish and stage detail come here too.
+  const row = lists(ctx).find(same) ?? runLists(ctx).find(same);
   if (!row) throw ctx.fail(1, '清单不存在');
   return row;
 }

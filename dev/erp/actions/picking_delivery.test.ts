@@ -48,4 +48,15 @@ describe('deliveries and finishes in the stand-in', () => {
     expect((await call('PG_GetPickDetail', { FPickID: 7101, OperateType: 1 })).Data.SceneImage).toEqual([]);
     expect((await call('PG_GetPickDetail', { FPickID: 7101, OperateType: 3 })).ResultID).toBe('1');
   });
+
+  it('a finish of one of the user\'s runs moves it to the done runs and keeps its detail', async () => {
+    const runs = async (status: number) => billNos(await call('PG_GetMyPickList', { ThisPage: 1, PageSize: 100, FPickStatus: status, OperateType: 0 }));
+    expect(await runs(0)).toContain('JH2026120001');
+    expect((await call('PG_FinishPick', { FPickID: 3001, OperateType: 0, SceneImgIds: '/Image/r.png', SignatureImg: '/Image/s.png' })).ResultID).toBe('0');
+    expect(await runs(0)).not.toContain('JH2026120001');
+    expect(await runs(2)).toContain('JH2026120001');
+    const d = (await call('PG_GetPickDetail', { FPickID: 3001, OperateType: 0 })).Data;
+    expect(d).toMatchObject({ SceneImage: [{ URL: '/Image/r.png' }], SignatureImage: '/Image/s.png' });
+    expect((await call('PG_FinishPick', { FPickID: 3001, OperateType: 0, SceneImgIds: '', SignatureImg: '' })).ResultDescription).toBe('清单JH2026120001已拣货');
+  });
 });

@@ -18,6 +18,11 @@ function state(ctx) {
   return ctx.store.pickRuns;
 }
 
+/** The runs' own lists, which the finish and the detail of a stage also look up. */
+export function runLists(ctx) {
+  return state(ctx).lists;
+}
+
 function findList(s, fid) {
   return s.lists.find((r) => text(r.FID) === text(fid).trim());
 }
