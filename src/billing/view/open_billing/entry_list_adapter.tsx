@@ -85,8 +85,13 @@ export function usePress(onTap: () => void, onLongPress: () => void) {
   };
 }
 
-function DeleteConfirm({ onConfirm }: { onConfirm: () => void }) {
+/**
+ * "确认删除吗？": "确认" acts once and closes (also after the last line: the screen below
+ * stays open); "取消" and a tap beside it only close.
+ */
+export function DeleteConfirm({ onConfirm }: { onConfirm: () => void }) {
   const route = useRoute();
+  const done = useRef(false);
   return (
     <div role="dialog" aria-label="提示" style={{ background: '#fff', borderRadius: w(8), width: w(280), overflow: 'hidden' }}>
       <div style={{ padding: `${h(18)} ${w(20)} ${h(6)}`, fontSize: sp(17), fontWeight: 500, textAlign: 'center' }}>提示</div>
@@ -99,8 +104,9 @@ function DeleteConfirm({ onConfirm }: { onConfirm: () => void }) {
           type="button"
           style={{ ...dialogButton, color: 'var(--primary)', borderLeft: '1px solid var(--line)' }}
           onClick={() => {
+            if (done.current) return;
+            done.current = true;
             onConfirm();
-            // Only the confirmation closes, also after the last line: the bill stays open.
             route.pop();
           }}
         >

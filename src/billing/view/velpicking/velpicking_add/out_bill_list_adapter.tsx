@@ -1,9 +1,8 @@
-import { useRef, type CSSProperties } from 'react';
-import { showDialog, useRoute } from '@/platform/navigator';
+import { showDialog } from '@/platform/navigator';
 import { numText } from '@/platform/real';
 import { useController } from '@/platform/registry';
 import { h, sp, w } from '@/platform/scale';
-import { SlidingPanelHeader, usePress } from '@/billing/view/open_billing/entry_list_adapter';
+import { DeleteConfirm, SlidingPanelHeader, usePress } from '@/billing/view/open_billing/entry_list_adapter';
 import type { OutBill, VelpickingAddLogic } from './velpicking_add_logic';
 
 /** Height of the panel's header and of one out-bill card, in design points. */
@@ -14,42 +13,11 @@ export function outBillPanelHeight(count: number, screenHeightPx: number, scaleP
   return Math.min(0.8 * screenHeightPx, (count + 1) * PANEL_ROW * scalePx);
 }
 
-const dialogButton: CSSProperties = { flex: 1, border: 'none', background: 'transparent', fontSize: sp(16), cursor: 'pointer' };
-
-/** "确认删除吗？": "确认" acts once and closes; "取消" and a tap beside it only close. */
-function DeleteOutBillDialog({ onConfirm }: { onConfirm: () => void }) {
-  const route = useRoute();
-  const done = useRef(false);
-  return (
-    <div role="dialog" aria-label="提示" style={{ background: '#fff', borderRadius: w(8), width: w(280), overflow: 'hidden' }}>
-      <div style={{ padding: `${h(18)} ${w(20)} ${h(6)}`, fontSize: sp(17), fontWeight: 500, textAlign: 'center' }}>提示</div>
-      <div style={{ padding: `${h(6)} ${w(20)} ${h(18)}`, fontSize: sp(15), color: '#333', textAlign: 'center' }}>确认删除吗？</div>
-      <div style={{ display: 'flex', borderTop: '1px solid var(--line)', height: h(44) }}>
-        <button type="button" style={dialogButton} onClick={() => route.pop()}>
-          取消
-        </button>
-        <button
-          type="button"
-          style={{ ...dialogButton, color: 'var(--primary)', borderLeft: '1px solid var(--line)' }}
-          onClick={() => {
-            if (done.current) return;
-            done.current = true;
-            onConfirm();
-            route.pop();
-          }}
-        >
-          确认
-        </button>
-      </div>
-    </div>
-  );
-}
-
 function OutBillCard({ bill, index, logic }: { bill: OutBill; index: number; logic: VelpickingAddLogic }) {
   // The dialog removes the out-bill pressed here, whatever stands at this position by then.
   const press = usePress(
     () => {},
-    () => void showDialog(<DeleteOutBillDialog onConfirm={() => logic.removeBill(bill)} />, { name: 'delete-out-bill' }),
+    () => void showDialog(<DeleteConfirm onConfirm={() => logic.removeBill(bill)} />, { name: 'delete-out-bill' }),
   );
   return (
     <div
