@@ -1,6 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { px } from '@/platform/scale';
 import { ItemScrollController, LoadState, LoadingViewCore, type LoadingViewInputs } from './LoadingViewLogic';
 import { rowKey } from '@/common/utils/rowKey';
@@ -96,10 +96,71 @@ function RefreshIndicator({ status }: { status: string }) {
   );
 }
 
+interface RowListShared {
+  core: LoadingViewCore<unknown>;
+  props: LoadingViewProps<unknown>;
+  controller: ItemScrollController;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  scrolled: RefObject<boolean>;
+  report: RefObject<() => void>;
+}
+
+/** What the drawn rows read from the list around them; a new value at every build of the list. */
+const RowListContext = createContext<RowListShared | null>(null);
+
+/**
+ * The scroller and the pull-down around the rows. The pull-down element is made once per list:
+ * the rows reach the caller's latest build through context, so a build of the rows leaves the
+ * pull-down (and the gesture handlers it binds at each of its own builds) alone.
+ */
 function RowList<T>({ core, props, controller }: { core: LoadingViewCore<T>; props: LoadingViewProps<T>; controller: ItemScrollController }) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const innerRef = useRef<HTMLDivElement>(null);
   const scrolled = useRef(false);
+  const report = useRef(() => {});
+  const headHeight = px(50);
+  const threshold = px(60);
+  const refresher = useMemo(
+    () => (
+      <PullToRefresh onRefresh={() => core.refresh()} completeDelay={0} headHeight={headHeight} threshold={threshold} renderText={renderRefreshText}>
+        <RowWindow />
+      </PullToRefresh>
+    ),
+    [core, headHeight, threshold],
+  );
+  const shared: RowListShared = {
+    core: core as LoadingViewCore<unknown>,
+    props: props as LoadingViewProps<unknown>,
+    controller,
+    scrollRef,
+    scrolled,
+    report,
+  };
+  return (
+    <div
+      ref={scrollRef}
+      className="lv-scroll"
+      onScroll={() => {
+        scrolled.current = true;
+        report.current();
+      }}
+    >
+      <RowListContext value={shared}>{refresher}</RowListContext>
+    </div>
+  );
+}
+
+function renderRefreshText(status: string) {
+  return <RefreshIndicator status={status} />;
+}
+
+/** The drawn window of rows. */
+function RowWindow() {
+  const shared = useContext(RowListContext);
+  if (!shared) throw new Error('RowWindow outside RowList');
+  const { core, props, controller, scrollRef, scrolled, report } = shared;
+  const listRef = useRef<HTMLDivElement>(null);
+  // The rows of the last drawing and the window's offset then: what is on screen.
+  const drawnRef = useRef<{ items: VirtualItem[]; offset: number }>({ items: [], offset: 0 });
   const rows = props.dataList?.length ?? 0;
   const count = rows + (props.showFooter ? 1 : 0);
   const countRef = useRef(count);
@@ -112,31 +173,44 @@ function RowList<T>({ core, props, controller }: { core: LoadingViewCore<T>; pro
     // Rows are keyed by the row itself, not by position: when a row goes away, the one that
     // slides into its place keeps its own element, state and size.
     getItemKey: (i) => (i < rows && dataList ? rowKey(dataList[i], i) : 'footer'),
-    getScrollElement: () => scrollRef.current,
+    // The scroller's ref is set only after these rows' own layout effects (a parent's refs
+    // come after its children's), so at the first build it is found from the rows upward.
+    getScrollElement: () => scrollRef.current ?? listRef.current?.closest<HTMLDivElement>('.lv-scroll') ?? null,
     estimateSize: (i) => px(i === rows ? FOOTER_HEIGHT : (props.rowHeight ?? 56)),
     overscan: props.overscan ?? 8,
   });
 
-  // Reads which items are visible from what is on screen and reports the bottom-most one.
-  const report = useRef(() => {});
+  // Reads which items are visible and reports the bottom-most one. Rows are placed from the
+  // window's offset at their measured sizes, so a report reads the boxes of the scroller and
+  // the list only; a row the virtualizer has not measured yet (it skips that while the list
+  // scrolls) is read from the page.
   report.current = () => {
     const el = scrollRef.current;
-    const inner = innerRef.current;
-    if (!el || !inner) return;
+    const list = listRef.current;
+    if (!el || !list) return;
     const box = el.getBoundingClientRect();
     if (box.height <= 0) return;
+    // The list's own top, which moves while the pull-down head is open.
+    const listTop = list.getBoundingClientRect().top;
+    const drawn = drawnRef.current;
+    const sizes = virtualizer.itemSizeCache;
     let bottom = -1;
     let lastDrawn = -1;
     let lastDrawnBottom = -Infinity;
-    for (const node of Array.from(inner.children) as HTMLElement[]) {
-      const i = Number(node.dataset.index);
-      if (!Number.isInteger(i)) continue;
-      const r = node.getBoundingClientRect();
-      if (r.height > 0 && r.top < box.bottom - 0.5 && r.bottom > box.top + 0.5 && i > bottom) bottom = i;
-      if (i > lastDrawn) {
-        lastDrawn = i;
-        lastDrawnBottom = r.bottom;
+    let top = listTop + drawn.offset;
+    for (const it of drawn.items) {
+      let size = sizes.get(it.key);
+      if (size === undefined) {
+        const node = virtualizer.elementsCache.get(it.key);
+        size = node ? node.getBoundingClientRect().height : it.size;
       }
+      const end = top + size;
+      if (size > 0 && top < box.bottom - 0.5 && end > box.top + 0.5 && it.index > bottom) bottom = it.index;
+      if (it.index > lastDrawn) {
+        lastDrawn = it.index;
+        lastDrawnBottom = end;
+      }
+      top = end;
     }
     // Until the rows below are drawn, the bottom-most visible item is not known yet.
     if (bottom < 0 || (lastDrawn < countRef.current - 1 && lastDrawnBottom < box.bottom - 0.5)) return;
@@ -146,6 +220,10 @@ function RowList<T>({ core, props, controller }: { core: LoadingViewCore<T>; pro
   };
 
   const items = virtualizer.getVirtualItems();
+  const offset = items.length ? items[0].start : 0;
+  useLayoutEffect(() => {
+    drawnRef.current = { items, offset };
+  });
   const firstShown = items.length ? items[0].index : -1;
   const lastShown = items.length ? items[items.length - 1].index : -1;
   useLayoutEffect(() => {
@@ -154,14 +232,14 @@ function RowList<T>({ core, props, controller }: { core: LoadingViewCore<T>; pro
   // The rows are read again when they or the drawn window change, not after every build.
   useEffect(() => {
     report.current();
-  }, [count, dataList, firstShown, lastShown]);
+  }, [report, count, dataList, firstShown, lastShown]);
   useEffect(() => {
     const el = scrollRef.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(() => report.current());
     ro.observe(el);
     return () => ro.disconnect();
-  }, []);
+  }, [scrollRef, report]);
   useEffect(() => {
     controller._attach((index) => {
       const last = countRef.current - 1;
@@ -171,33 +249,17 @@ function RowList<T>({ core, props, controller }: { core: LoadingViewCore<T>; pro
       virtualizer.scrollToIndex(i, { align: 'start', behavior: 'auto' });
     });
     return () => controller._attach(null);
-  }, [controller, virtualizer]);
+  }, [controller, virtualizer, scrolled]);
 
-  const offset = items.length ? items[0].start : 0;
   return (
-    <div
-      ref={scrollRef}
-      className="lv-scroll"
-      onScroll={() => {
-        scrolled.current = true;
-        report.current();
-      }}
-    >
-      <PullToRefresh onRefresh={() => core.refresh()} completeDelay={0} headHeight={px(50)} threshold={px(60)} renderText={(s) => <RefreshIndicator status={s} />}>
-        <div className="lv-list" style={{ height: virtualizer.getTotalSize() }}>
-          <div ref={innerRef} className="lv-window" style={{ transform: `translateY(${offset}px)` }}>
-            {items.map((it) => (
-              <div key={it.key} data-index={it.index} ref={virtualizer.measureElement} className="lv-item">
-                {it.index < rows ? (
-                  props.rowBuilder(it.index)
-                ) : (
-                  <div className="lv-footer">{core.isLoading ? '加载中...' : '到底了...'}</div>
-                )}
-              </div>
-            ))}
+    <div ref={listRef} className="lv-list" style={{ height: virtualizer.getTotalSize() }}>
+      <div className="lv-window" style={{ transform: `translateY(${offset}px)` }}>
+        {items.map((it) => (
+          <div key={it.key} data-index={it.index} ref={virtualizer.measureElement} className="lv-item">
+            {it.index < rows ? props.rowBuilder(it.index) : <div className="lv-footer">{core.isLoading ? '加载中...' : '到底了...'}</div>}
           </div>
-        </div>
-      </PullToRefresh>
+        ))}
+      </div>
     </div>
   );
 }
