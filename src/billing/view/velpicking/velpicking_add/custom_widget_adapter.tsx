@@ -235,6 +235,20 @@ function TextAreaRow({ d }: RowProps) {
   );
 }
 
+/** A row that shows its value and opens a picker when tapped (dates, records). */
+function ValueRow({ d, onTap }: { d: FieldDescriptor; onTap: () => void }) {
+  return (
+    <div className="cw-row" data-key={textOf(d.key)} role="button" aria-label={textOf(d.ShowTitle)} style={{ ...rowStyle, cursor: 'pointer' }} onClick={onTap}>
+      <Mark d={d} />
+      <Caption d={d} />
+      <span className="cw-value" style={{ flex: 1, minWidth: 0, fontSize: TEXT_SIZE, color: '#333333' }}>
+        {textOf(d.value)}
+      </span>
+      <Chevron />
+    </div>
+  );
+}
+
 function DateRow({ d, redraw }: RowProps) {
   const open = async () => {
     // The wheels start at today, whatever the row holds.
@@ -245,14 +259,7 @@ function DateRow({ d, redraw }: RowProps) {
     redraw();
   };
   return (
-    <div className="cw-row" data-key={textOf(d.key)} role="button" aria-label={textOf(d.ShowTitle)} style={{ ...rowStyle, cursor: 'pointer' }} onClick={() => void open()}>
-      <Mark d={d} />
-      <Caption d={d} />
-      <span className="cw-value" style={{ flex: 1, minWidth: 0, fontSize: TEXT_SIZE, color: '#333333' }}>
-        {textOf(d.value)}
-      </span>
-      <Chevron />
-    </div>
+    <ValueRow d={d} onTap={() => void open()} />
   );
 }
 
@@ -266,9 +273,8 @@ function RecordRow({ d, redraw }: RowProps) {
         clsid={clsid}
         onSelect={(records) => {
           dropFocus();
-          d.values = records;
           const name = records[0]?.FName;
-          if (name !== undefined && name !== null) d.value = numText(name);
+          writeDescriptor(d, name !== undefined && name !== null ? { values: records, value: numText(name) } : { values: records });
           redraw();
         }}
       />,
@@ -276,14 +282,7 @@ function RecordRow({ d, redraw }: RowProps) {
     );
   };
   return (
-    <div className="cw-row" data-key={textOf(d.key)} role="button" aria-label={textOf(d.ShowTitle)} style={{ ...rowStyle, cursor: 'pointer' }} onClick={open}>
-      <Mark d={d} />
-      <Caption d={d} />
-      <span className="cw-value" style={{ flex: 1, minWidth: 0, fontSize: TEXT_SIZE, color: '#333333' }}>
-        {textOf(d.value)}
-      </span>
-      <Chevron />
-    </div>
+    <ValueRow d={d} onTap={open} />
   );
 }
 
