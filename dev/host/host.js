@@ -3,6 +3,11 @@
 const CHANNEL = 'VelMainChannel';
 const frame = document.getElementById('module');
 const $ = (id) => document.getElementById(id);
+// "/host/?phone" shows the phone alone: no controls and no log lines in the page (the log is
+// still kept for hostApi). A native host draws nothing in the WebView, so the benchmarks
+// measure the module this way, without the stand-in's own layout and painting in each frame.
+const PHONE_ONLY = new URLSearchParams(location.search).has('phone');
+if (PHONE_ONLY) document.documentElement.classList.add('phone-only');
 
 const formType = (name, classType, sysTable, extra = {}) =>
   JSON.stringify({
@@ -68,6 +73,7 @@ function target() {
 
 function logLine(entry) {
   state.log.push(entry);
+  if (PHONE_ONLY) return;
   const li = document.createElement('li');
   li.textContent = `${entry.dir === 'in' ? '←' : '→'} ${entry.key ?? entry.type}${entry.text !== undefined ? ` ${String(entry.text).slice(0, 300)}` : ''}`;
   $('log').appendChild(li);
@@ -135,7 +141,7 @@ function showLocalFile(path) {
     a.textContent = `打开文件 ${f.name} (${f.size} 字节)`;
     li.appendChild(a);
   } else li.textContent = `打开文件: 找不到 ${String(path)}`;
-  $('log').appendChild(li);
+  if (!PHONE_ONLY) $('log').appendChild(li);
 }
 
 window.addEventListener('message', async (ev) => {

@@ -1,6 +1,8 @@
 // Size of what the host loads first, and the time from a routing message to the routed
 // page's first paint in headless Chromium against the stand-in on loopback.
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -12,6 +14,51 @@ function initialAssets(root) {
   const refs = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
   return refs;
 }
+
+// The last build before the start-up was split into a first script and later ones: the
+// routing time is compared with it in the same run, page by page in turn.
+const BASE = 'c74c9b7';
+
+/** The production build of BASE, made once into a temporary folder; null where git cannot give it. */
+function baseDist(root) {
+  const dir = join(tmpdir(), `vel-bench-base-${BASE}`);
+  const dist = join(dir, 'dist');
+  if (existsSync(join(dist, 'index.html'))) return dist;
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  const archive = spawnSync('sh', ['-c', `git -C "${root}" archive ${BASE} | tar -x -C "${dir}"`], { stdio: 'ignore' });
+  if (archive.status !== 0) return null;
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: dir, stdio: 'inherit' });
+  return build.status === 0 && existsSync(join(dist, 'index.html')) ? dist : null;
+}
+
+/** Milliseconds from the routing message to the first frame painted with the page's title. */
+async function routingTime(browser, server) {
+  const page = await browser.newPage();
+  try {
+    await page.goto(`${server.url}/host/?phone`);
+    await page.waitForFunction(() => !!window.hostApi);
+    await page.waitForTimeout(3100);
+    return await page.evaluate(async () => {
+      const doc = document.getElementById('module').contentDocument;
+      const t0 = performance.now();
+      window.hostApi.routing('/Report/pickRank');
+      await new Promise((ok) => {
+        const check = () => (doc.querySelector('[data-route="/Report/pickRank"] .appbar-title, [data-route="/Report/pickRank"] .cv-appbar-title') ? requestAnimationFrame(() => ok()) : requestAnimationFrame(check));
+        check();
+      });
+      return performance.now() - t0;
+    });
+  } finally {
+    await page.close();
+  }
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
 
 export async function run({ root }) {
   const rows = [];
@@ -29,34 +76,27 @@ export async function run({ root }) {
 
   // The figures are those of the production build, the one the host loads.
   const server = await startDevServer({ port: 0, distDir: join(root, 'dist') });
+  const basePath = baseDist(root);
+  const base = basePath ? await startDevServer({ port: 0, distDir: basePath }) : null;
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
   const times = [];
+  const baseTimes = [];
   try {
     for (let i = 0; i < 10; i++) {
-      const page = await browser.newPage();
-      await page.goto(`${server.url}/host/`);
-      await page.waitForFunction(() => !!window.hostApi);
-      await page.waitForTimeout(3100);
-      const frame = page.frames().find((f) => f !== page.mainFrame());
-      const t = await page.evaluate(async () => {
-        const doc = document.getElementById('module').contentDocument;
-        const t0 = performance.now();
-        window.hostApi.routing('/Report/pickRank');
-        await new Promise((ok) => {
-          const check = () => (doc.querySelector('[data-route="/Report/pickRank"] .appbar-title, [data-route="/Report/pickRank"] .cv-appbar-title') ? requestAnimationFrame(() => ok()) : requestAnimationFrame(check));
-          check();
-        });
-        return performance.now() - t0;
-      });
-      void frame;
-      times.push(t);
-      await page.close();
+      times.push(await routingTime(browser, server));
+      if (base) baseTimes.push(await routingTime(browser, base));
     }
   } finally {
     await browser.close();
     await server.close();
+    await base?.close();
   }
-  times.sort((a, b) => a - b);
-  rows.push({ name: 'routing message to first paint of the page (median of 10)', value: (times[4] + times[5]) / 2, unit: 'ms', note: 'target: no slower than before the start-up split, 76 ms here' });
+  const now = median(times);
+  if (base) {
+    const before = median(baseTimes);
+    rows.push({ name: 'routing message to first paint of the page (median of 10)', value: now, unit: 'ms', note: `before the start-up split, in turn with it: ${before.toFixed(0)} ms; now / before ${(now / before).toFixed(2)}x, target <= 1` });
+  } else {
+    rows.push({ name: 'routing message to first paint of the page (median of 10)', value: now, unit: 'ms', note: 'the build before the start-up split could not be made here (no git history)' });
+  }
   return rows;
 }

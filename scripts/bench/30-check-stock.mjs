@@ -113,7 +113,7 @@ async function scenario(browser, server, lines, rate) {
   try {
     const page = await ctx.newPage();
     const cdp = await ctx.newCDPSession(page);
-    await page.goto(`${server.url}/host/`);
+    await page.goto(`${server.url}/host/?phone`);
     await page.waitForFunction(() => !!window.hostApi);
     await page.waitForTimeout(3100);
     await page.evaluate(() => window.hostApi.setUser());

@@ -52,7 +52,7 @@ export async function run({ root }) {
     server.erp.state.store.pickLists = bigLists(real);
     const ctx = await browser.newContext({ viewport: { width: 1000, height: 900 } });
     const page = await ctx.newPage();
-    await page.goto(`${server.url}/host/`);
+    await page.goto(`${server.url}/host/?phone`);
     await page.waitForFunction(() => !!window.hostApi);
     await page.waitForTimeout(3100);
     await page.evaluate(() => window.hostApi.setUser());

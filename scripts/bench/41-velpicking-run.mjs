@@ -66,7 +66,7 @@ export async function run({ root }) {
     server.erp.state.store.pickRuns = { lists: fixture('my_lists'), template: fixture('entries').default, entries: { [RUN]: bigRun(real) } };
     const ctx = await browser.newContext({ viewport: { width: 1000, height: 800 } });
     const page = await ctx.newPage();
-    await page.goto(`${server.url}/host/`);
+    await page.goto(`${server.url}/host/?phone`);
     await page.waitForFunction(() => !!window.hostApi);
     await page.waitForTimeout(3100);
     void page.evaluate(() => window.hostApi.routing('/Velpicking/pick_type0')).catch(() => undefined);

@@ -43,7 +43,7 @@ export async function run({ root }) {
     server.erp.state.store.reportDocs = { pick: await bigDocs(root) };
     const ctx = await browser.newContext({ viewport: { width: 1000, height: 800 } });
     const page = await ctx.newPage();
-    await page.goto(`${server.url}/host/`);
+    await page.goto(`${server.url}/host/?phone`);
     await page.waitForFunction(() => !!window.hostApi);
     await page.waitForTimeout(3100);
     void page.evaluate(() => window.hostApi.routing('/Report/pickStatistics')).catch(() => undefined);

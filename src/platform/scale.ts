@@ -2,10 +2,23 @@
 export const DESIGN_WIDTH = 414;
 export const DESIGN_HEIGHT = 736;
 
+// Reading the window's width inside a frame lays out the page that holds the frame first,
+// so the factor is read once and again only after the window is resized. The listener is
+// added here, before any other resize listener, so those read the new factor.
+let cachedScale: number | undefined;
+if (typeof window !== 'undefined') {
+  window.addEventListener('resize', () => {
+    cachedScale = undefined;
+  });
+}
+
 /** Current scale factor: device width / design width. */
 export function scaleFactor(): number {
-  const width = typeof window === 'undefined' ? DESIGN_WIDTH : window.innerWidth || DESIGN_WIDTH;
-  return width / DESIGN_WIDTH;
+  if (cachedScale === undefined) {
+    const width = typeof window === 'undefined' ? DESIGN_WIDTH : window.innerWidth || DESIGN_WIDTH;
+    cachedScale = width / DESIGN_WIDTH;
+  }
+  return cachedScale;
 }
 
 /** Keeps the CSS variable `--s` (the scale) in step with the window width. */

@@ -1,6 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
 import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { px } from '@/platform/scale';
 import { ItemScrollController, LoadState, LoadingViewCore, type LoadingViewInputs } from './LoadingViewLogic';
 import { rowKey } from '@/common/utils/rowKey';
@@ -166,18 +166,30 @@ function RowWindow() {
   const countRef = useRef(count);
 
   const dataList = props.dataList;
-  // The virtualizer's functions are read afresh on every build, never memoized here.
+  // Rows are keyed by the row itself, not by position: when a row goes away, the one that
+  // slides into its place keeps its own element, state and size. The key function stays the
+  // same object while the keys do: the virtualizer rebuilds the places of all rows whenever
+  // it gets a new one, and otherwise only moves those below a row whose size changed.
+  const keyText = rowKeysText(dataList, rows);
+  const getItemKey = useMemo(() => {
+    const keys = keyText === '' ? [] : keyText.split(' ');
+    return (i: number) => (i < keys.length ? keys[i] : 'footer');
+  }, [keyText]);
+  // A jump builds only the rows on screen at its target, so that the frame after it shows
+  // them as soon as it can; the rows beyond the screen's ends follow after that frame.
+  const [jump] = useState(() => ({ active: false, serial: 0 }));
+  const [, redrawWindow] = useReducer((n: number) => n + 1, 0);
+  const rowHeight = props.rowHeight ?? 56;
+  const estimateSize = useCallback((i: number) => px(i === rows ? FOOTER_HEIGHT : rowHeight), [rows, rowHeight]);
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count,
-    // Rows are keyed by the row itself, not by position: when a row goes away, the one that
-    // slides into its place keeps its own element, state and size.
-    getItemKey: (i) => (i < rows && dataList ? rowKey(dataList[i], i) : 'footer'),
+    getItemKey,
     // The scroller's ref is set only after these rows' own layout effects (a parent's refs
     // come after its children's), so at the first build it is found from the rows upward.
     getScrollElement: () => scrollRef.current ?? listRef.current?.closest<HTMLDivElement>('.lv-scroll') ?? null,
-    estimateSize: (i) => px(i === rows ? FOOTER_HEIGHT : (props.rowHeight ?? 56)),
-    overscan: props.overscan ?? 8,
+    estimateSize,
+    overscan: jump.active ? 0 : (props.overscan ?? 8),
   });
 
   // Reads which items are visible and reports the bottom-most one. Rows are placed from the
@@ -246,10 +258,19 @@ function RowWindow() {
       if (last < 0) return;
       const i = Math.max(0, Math.min(Math.trunc(Number.isFinite(index) ? index : 0), last));
       scrolled.current = true;
+      jump.active = true;
+      const serial = ++jump.serial;
       virtualizer.scrollToIndex(i, { align: 'start', behavior: 'auto' });
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (jump.serial !== serial) return;
+          jump.active = false;
+          redrawWindow();
+        }, 0),
+      );
     });
     return () => controller._attach(null);
-  }, [controller, virtualizer, scrolled]);
+  }, [controller, virtualizer, scrolled, jump]);
 
   return (
     <div ref={listRef} className="lv-list" style={{ height: virtualizer.getTotalSize() }}>
@@ -262,6 +283,14 @@ function RowWindow() {
       </div>
     </div>
   );
+}
+
+/** The keys of the rows, in order, as one text (keys hold no spaces). */
+function rowKeysText(dataList: readonly unknown[] | null | undefined, rows: number): string {
+  if (!dataList || rows === 0) return '';
+  const keys = new Array<string>(rows);
+  for (let i = 0; i < rows; i++) keys[i] = rowKey(dataList[i], i);
+  return keys.join(' ');
 }
 
 /** The empty and error states: one centred picture. */

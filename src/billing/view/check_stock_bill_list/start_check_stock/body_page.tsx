@@ -191,9 +191,10 @@ function lineKey(line: Commodity): number {
 }
 
 const CountRow = memo(function CountRow(props: RowProps) {
-  const { logic, line, index, tabIndex, highlighted, showCode, showBarCode } = props;
-  const model = valueOf(line, 'FModel');
+  const { logic, line, index, tabIndex, highlighted, showCode, showBarCode, signature } = props;
   const open = () => void openLineEditor(logic, line);
+  // Only the number and the mark follow the row's place: when rows move up (a line
+  // confirmed above them), the rest of each row is left as it is.
   return (
     <div
       className="csk-row"
@@ -206,17 +207,44 @@ const CountRow = memo(function CountRow(props: RowProps) {
         <span className="csk-badge">
           {index + 1}
         </span>
-        <span className="csk-title-text">
-          {valueOf(line, 'FItemName')}
-          {model !== '' ? `(${model})` : ''}
-        </span>
+        <RowTitle line={line} signature={signature} />
       </div>
+      <RowParts logic={logic} line={line} tabIndex={tabIndex} showCode={showCode} showBarCode={showBarCode} signature={signature} />
+    </div>
+  );
+});
+
+/** The goods' name and model; `signature` changes with what it shows. */
+const RowTitle = memo(function RowTitle({ line }: { line: Commodity; signature: string }) {
+  const model = valueOf(line, 'FModel');
+  return (
+    <span className="csk-title-text">
+      {valueOf(line, 'FItemName')}
+      {model !== '' ? `(${model})` : ''}
+    </span>
+  );
+});
+
+interface RowPartsProps {
+  logic: StartCheckStockLogic;
+  line: Commodity;
+  tabIndex: number;
+  showCode: boolean;
+  showBarCode: boolean;
+  /** What the parts show; they draw again when this changes. */
+  signature: string;
+}
+
+/** A row's lines below its title. */
+const RowParts = memo(function RowParts({ logic, line, tabIndex, showCode, showBarCode }: RowPartsProps) {
+  return (
+    <>
       {showCode ? Text1('代码', valueOf(line, 'FItemID')) : null}
       {showBarCode ? Text1('条码', valueOf(line, 'FBarCode')) : null}
       {getBatchAux(logic, line)}
       {getQty(logic, line, tabIndex)}
       {getDate(logic, line)}
-    </div>
+    </>
   );
 });
 

@@ -294,10 +294,16 @@ export class StartCheckStockLogic extends Controller {
       }
     }
     if (this.uncheckedIndex === -1) return;
-    // Drawn within the task of the host's answer, and scrolled right after, so that the
-    // first frame the browser paints shows the counted line in place.
+    // Scrolled and drawn within the task of the host's answer, so that the first frame the
+    // browser paints shows the counted line in place. A line already in the list is scrolled
+    // to first: the rows are then built once, at that line. A new line must be drawn into the
+    // list before the list can scroll to it.
+    const jump = () => {
+      if (this.shownTab === 0) this.uncheckedScroll?.jumpTo(this.uncheckedIndex);
+    };
+    if (i >= 0) jump();
     flushSync(() => this.update());
-    if (this.shownTab === 0) this.uncheckedScroll?.jumpTo(this.uncheckedIndex);
+    if (i < 0) jump();
   }
 
   /** The value the bill sends for a head field; none for a missing field or an empty value. */
