@@ -18,8 +18,29 @@ export function parseJson(text) {
   return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue });
 }
 
+// A number's exact text travels through the native writer inside a string made of this mark
+// and the text; the marked strings are then replaced by the bare text. The mark holds a
+// control character, which the writer always escapes, so no string of the data can end up
+// looking like a marked one after writing.
+const MARK = '\u0001real:';
+const MARKED = /"\\u0001real:([^"\\]*)"/g;
+
 /** Compact JSON text, member order kept, non-ASCII as it is, reals as reals. */
 export function stringifyJson(value) {
+  let marked = false;
+  const text = JSON.stringify(value, (_key, v) => {
+    if (isLosslessNumber(v)) {
+      marked = true;
+      return MARK + v.value;
+    }
+    return v;
+  });
+  if (text === undefined) return 'null';
+  return marked ? text.replace(MARKED, '$1') : text;
+}
+
+/** The same text by the library's own writer; kept to check the quick one against. */
+export function stringifyJsonSlowly(value) {
   return stringify(value) ?? 'null';
 }
 

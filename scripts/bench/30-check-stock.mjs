@@ -9,7 +9,8 @@
 // the first frame the browser draws after it.
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { startDevServer } from '../../dev/server.mjs';
+import { loadDevSettings, startDevServer } from '../../dev/server.mjs';
+import { encipher } from '../../dev/erp/cipher.mjs';
 import { findChromium } from '../find-chromium.mjs';
 
 const LINES = 2000;
@@ -105,10 +106,23 @@ export async function run({ root }) {
   return rows;
 }
 
+/**
+ * Has the stand-in read its saved bills, which it does at the first bill request it gets:
+ * the opening figure is the module's and the wire's, not the stand-in's first file reads.
+ */
+async function warmStandIn(server) {
+  const { cipherKey } = await loadDevSettings();
+  const v = encipher(cipherKey, JSON.stringify({ FClassTypeID: '9000009' }));
+  const res = await fetch(`${server.url}/apis/vel/api/Web/PhoneApi`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ f: 'DRU_GetBill', v }) });
+  const answer = await res.json();
+  if (String(answer.ResultID) !== '0') throw new Error(`the stand-in did not give the count layout: ${answer.ResultDescription}`);
+}
+
 /** One run of the counting screen with the CPU slowed down `rate` times. */
 async function scenario(browser, server, lines, rate) {
   const out = {};
   server.erp.state.store.checkStockLines = { [BILL]: lines.map((l) => ({ ...l })) };
+  await warmStandIn(server);
   const ctx = await browser.newContext({ viewport: { width: 1000, height: 800 } });
   try {
     const page = await ctx.newPage();
