@@ -34,22 +34,23 @@ function baseDist(root) {
 }
 
 /** Milliseconds from the routing message to the first frame painted with the page's title. */
-async function routingTime(browser, server) {
+async function routingTime(browser, server, route) {
   const page = await browser.newPage();
   try {
     await page.goto(`${server.url}/host/?phone`);
     await page.waitForFunction(() => !!window.hostApi);
     await page.waitForTimeout(3100);
-    return await page.evaluate(async () => {
+    return await page.evaluate(async (route) => {
       const doc = document.getElementById('module').contentDocument;
       const t0 = performance.now();
-      window.hostApi.routing('/Report/pickRank');
+      window.hostApi.routing(route);
+      const title = `[data-route="${route}"] .appbar-title, [data-route="${route}"] .cv-appbar-title`;
       await new Promise((ok) => {
-        const check = () => (doc.querySelector('[data-route="/Report/pickRank"] .appbar-title, [data-route="/Report/pickRank"] .cv-appbar-title') ? requestAnimationFrame(() => ok()) : requestAnimationFrame(check));
+        const check = () => (doc.querySelector(title) ? requestAnimationFrame(() => ok()) : requestAnimationFrame(check));
         check();
       });
       return performance.now() - t0;
-    });
+    }, route);
   } finally {
     await page.close();
   }
@@ -79,24 +80,36 @@ export async function run({ root }) {
   const basePath = baseDist(root);
   const base = basePath ? await startDevServer({ port: 0, distDir: basePath }) : null;
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
-  const times = [];
-  const baseTimes = [];
+  // The attachments page is the same page in both builds, so the two figures differ only by
+  // the start-up and routing around it; the ranking report was built out since (its list,
+  // pull-down and date filter are drawn with the page), so its figure holds more than that.
+  const routes = [
+    { route: '/billing/accessory', what: 'attachments, the same page in both builds' },
+    { route: '/Report/pickRank', what: 'ranking report, a fuller page now' },
+  ];
+  const times = routes.map(() => []);
+  const baseTimes = routes.map(() => []);
   try {
     for (let i = 0; i < 10; i++) {
-      times.push(await routingTime(browser, server));
-      if (base) baseTimes.push(await routingTime(browser, base));
+      for (const [k, { route }] of routes.entries()) {
+        times[k].push(await routingTime(browser, server, route));
+        if (base) baseTimes[k].push(await routingTime(browser, base, route));
+      }
     }
   } finally {
     await browser.close();
     await server.close();
     await base?.close();
   }
-  const now = median(times);
-  if (base) {
-    const before = median(baseTimes);
-    rows.push({ name: 'routing message to first paint of the page (median of 10)', value: now, unit: 'ms', note: `before the start-up split, in turn with it: ${before.toFixed(0)} ms; now / before ${(now / before).toFixed(2)}x, target <= 1` });
-  } else {
-    rows.push({ name: 'routing message to first paint of the page (median of 10)', value: now, unit: 'ms', note: 'the build before the start-up split could not be made here (no git history)' });
+  for (const [k, { route, what }] of routes.entries()) {
+    const now = median(times[k]);
+    const name = `routing message to first paint, ${route} (median of 10)`;
+    if (base) {
+      const before = median(baseTimes[k]);
+      rows.push({ name, value: now, unit: 'ms', note: `${what}; before the start-up split, in turn: ${before.toFixed(0)} ms; now / before ${(now / before).toFixed(2)}x, target <= 1` });
+    } else {
+      rows.push({ name, value: now, unit: 'ms', note: `${what}; the build before the start-up split could not be made here (no git history)` });
+    }
   }
   return rows;
 }
