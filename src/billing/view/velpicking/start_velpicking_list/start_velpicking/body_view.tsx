@@ -46,18 +46,27 @@ export function BodyPage({ logic, tab }: { logic: StartVelpickingLogic; tab: num
     try {
       const code = await HostChannel.instance.startQrCodeScan();
       if (code === undefined || code === null || code === '') return;
-      let index = -1;
-      // Drawn at once, so that the jump below sees the rows with the entry among them.
-      flushSync(() => {
-        index = logic.scan(tab, code);
-      });
-      if (index < 0) return;
       // The list hears of the jump at once (not from the browser's scroll event a frame
       // later) and draws the rows there before the next frame.
-      flushSync(() => {
+      const jump = (index: number) => {
         scroller.current?.jumpTo(index);
         box.current?.querySelector('.lv-scroll')?.dispatchEvent(new Event('scroll'));
+      };
+      let index = -1;
+      let jumped = false;
+      flushSync(() => {
+        const rows = logic.itemsOf(tab).length;
+        index = logic.scan(tab, code);
+        // Where the scan left the rows as they were (its group was open), the list scrolls
+        // within this same drawing, and the rows are built once, at the entry.
+        if (index >= 0 && logic.itemsOf(tab).length === rows) {
+          jump(index);
+          jumped = true;
+        }
       });
+      if (index < 0 || jumped) return;
+      // A group that opened added rows: they are drawn first, so the jump finds the entry.
+      flushSync(() => jump(index));
     } finally {
       scanning.current = false;
     }
@@ -69,7 +78,7 @@ export function BodyPage({ logic, tab }: { logic: StartVelpickingLogic; tab: num
     if (isHead(row)) return <HeadRow key={`h${row.key}`} head={row} open={row.isOpen} onTap={() => logic.toggleGroup(tab, row.key)} />;
     return (
       <EntryRow
-        key={`e${index}`}
+        key="e"
         logic={logic}
         entry={row}
         index={index}
@@ -142,11 +151,21 @@ interface EntryRowProps {
   signature: string;
 }
 
-const EntryRow = memo(function EntryRow({ logic, entry, index, tab, word, highlighted, qty }: EntryRowProps) {
+// The row stays with its entry (the list keys it by the entry): when entries move up (one
+// confirmed above them), only the row's place marks change and its body is left as it is.
+const EntryRow = memo(function EntryRow({ logic, entry, index, tab, word, highlighted, qty, signature }: EntryRowProps) {
+  return (
+    <div className="svp-row" data-row={index} data-barcode={numText(entry.FBarCode)} data-highlighted={highlighted || undefined}>
+      <EntryBody logic={logic} entry={entry} tab={tab} word={word} qty={qty} signature={signature} />
+    </div>
+  );
+});
+
+const EntryBody = memo(function EntryBody({ logic, entry, tab, word, qty }: Omit<EntryRowProps, 'index' | 'highlighted'>) {
   const batch = numText(entry.FBatchNo);
   const shelfLife = !(NumberUtils.intOf(entry.FISKFPeriod) === 0 && typeof entry.FISKFPeriod === 'number');
   return (
-    <div className="svp-row" data-row={index} data-barcode={numText(entry.FBarCode)} data-highlighted={highlighted || undefined}>
+    <>
       <span aria-hidden="true" style={{ color: 'var(--primary)', fontSize: sp(18) }}>
         ▤
       </span>
@@ -182,7 +201,7 @@ const EntryRow = memo(function EntryRow({ logic, entry, index, tab, word, highli
           ) : null}
         </div>
       </div>
-    </div>
+    </>
   );
 });
 

@@ -50,6 +50,12 @@ export class TabGroups {
   readonly openStates = new Map<string, boolean>();
   items: TabRow[] = [];
   groups = new Map<string, PickEntry[]>();
+  /**
+   * The header of each group, kept from one build to the next while its warehouse and place
+   * stay the same: a list keys its rows by the row, so a header made anew at every update
+   * would be drawn and measured anew each time.
+   */
+  private heads = new Map<string, GroupHead>();
 
   isOpen(key: string): boolean {
     return this.openStates.get(key) !== false;
@@ -65,7 +71,14 @@ export class TabGroups {
       if (!g) {
         g = [];
         groups.set(key, g);
-        heads.push({ isHead: true, key, FStockID: e.FStockID, FStockName: e.FStockName, FSPID: e.FSPID, FSPName: e.FSPName, isOpen: this.isOpen(key), count: 0 });
+        let head = this.heads.get(key);
+        if (!head || head.FStockID !== e.FStockID || head.FStockName !== e.FStockName || head.FSPID !== e.FSPID || head.FSPName !== e.FSPName) {
+          head = { isHead: true, key, FStockID: e.FStockID, FStockName: e.FStockName, FSPID: e.FSPID, FSPName: e.FSPName, isOpen: true, count: 0 };
+          this.heads.set(key, head);
+        }
+        head.isOpen = this.isOpen(key);
+        head.count = 0;
+        heads.push(head);
       }
       g.push(e);
     }
