@@ -158,16 +158,24 @@ export class StartCheckStockLogic extends Controller {
   /** Loads the settings, the bill's layout and its count lines, and fills both tabs. */
   async getData(): Promise<void> {
     const seq = ++this.loadSeq;
-    const setting = await readCheckStockSetting();
+    // The display settings, the layout and the lines are asked for at once: none of the three
+    // needs another's answer, and the lines (the long answer) do not wait for the layout's
+    // round trip. The answers are taken in that order.
+    const settingAsked = readCheckStockSetting();
+    const layoutAsked = this.openBillingLogic.getBill({ isopenbill: false });
+    // The whole result is read here, so that a failed load can be told from a bill the server
+    // answered without lines; its message is shown as the server client shows one.
+    const linesAsked: Promise<Abs> = HttpRequest.getVel('SC_GetCheckStockBillDetail', { FInterID: this.interID }, { loadingText: '打开中....', parse: false });
+    // A failure is taken where its answer is awaited; until then it is no unhandled one.
+    for (const p of [settingAsked, layoutAsked, linesAsked]) p.catch(() => {});
+    const setting = await settingAsked;
     if (seq !== this.loadSeq) return;
     this.setting = setting;
     this.uncheckedList.length = 0;
     this.checkedList.length = 0;
-    await this.openBillingLogic.getBill({ isopenbill: false });
+    await layoutAsked;
     if (seq !== this.loadSeq) return;
-    // The whole result is read here, so that a failed load can be told from a bill the server
-    // answered without lines; its message is shown as the server client shows one.
-    const abs: Abs = await HttpRequest.getVel('SC_GetCheckStockBillDetail', { FInterID: this.interID }, { loadingText: '打开中....', parse: false });
+    const abs = await linesAsked;
     if (seq !== this.loadSeq) return;
     if (!abs.isSuccess) ToastUtils.failed(abs);
     const data = abs.isSuccess ? abs.data : undefined;
