@@ -345,11 +345,24 @@ export class BillingEntity extends JsonConvert {
     if (!this.data) return undefined;
     if (!this.dataUpper) {
       const m = new Map<string, JsonValue>();
-      for (const [k, v] of Object.entries(this.data)) m.set(k.toUpperCase(), v);
+      const data = this.data;
+      for (const k of Object.keys(data)) m.set(upperKey(k), data[k]);
       this.dataUpper = m;
     }
-    return this.dataUpper.get(name.toUpperCase());
+    return this.dataUpper.get(upperKey(name));
   }
+}
+
+// Records of one kind repeat the same few member names on every line of a bill: their
+// upper-case forms are worked out once. Bounded, since names come from the server.
+const UPPER_KEYS = new Map<string, string>();
+function upperKey(k: string): string {
+  let u = UPPER_KEYS.get(k);
+  if (u === undefined) {
+    u = k.toUpperCase();
+    if (UPPER_KEYS.size < 4096) UPPER_KEYS.set(k, u);
+  }
+  return u;
 }
 
 registerJsonType(BillingEntity, 1, billingEntityFromJson, billingEntityToJson);

@@ -32,6 +32,26 @@ describe('Commodity', () => {
     expect(c.getMap('FEXTRA')).toBe(extra);
   });
 
+  it('a line copied from the template finds its own fields by the template\'s keys, also after the line changes', () => {
+    const template = line(txt('FNote'), txt('FNOTE', 'later'), num('FShowQty', '1'), lookup('FItemID', 1, 4));
+    const copy = BillingUtils.copyCommodity(template);
+    // The later of two equal keys, and the copy's field, never the template's.
+    expect(copy.getMap('fnote')).toBe(copy.fields[1]);
+    expect(copy.getMap('FSHOWQTY')).toBe(copy.fields[2]);
+    expect(copy.getMap('FBatchNo')).toBeUndefined();
+    // A field put in another's place is found by its own key, and the one it replaced is gone.
+    const other = txt('FOther');
+    copy.fields[2] = other;
+    expect(copy.getMap('FShowQty')).toBeUndefined();
+    expect(copy.getMap('FOther')).toBe(other);
+    // A field added to the line is found; the template is left as it was.
+    const extra = txt('FExtra');
+    copy.fields.push(extra);
+    expect(copy.getMap('fextra')).toBe(extra);
+    expect(template.getMap('FExtra')).toBeUndefined();
+    expect(template.getMap('FShowQty')).toBe(template.fields[2]);
+  });
+
   it('without "FShowQty" the quantity is "" and setNum changes nothing, even without an open bill', async () => {
     const c = line(txt('FNote', 'x'));
     expect(c.getNum()).toBe('');

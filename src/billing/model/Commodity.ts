@@ -15,6 +15,13 @@ export class Commodity {
   private keyIndex?: Map<string, BillingEntity>;
   /** The field list and length the index was built from. */
   private indexed?: { fields: BillingEntity[]; length: number };
+  /**
+   * Upper-cased key to position, shared by the lines copied from one template (their fields
+   * have the template's keys in the template's order), with the field list and length it
+   * holds for: a line found by key this way needs no index of its own.
+   */
+  private shared?: { positions: ReadonlyMap<string, number>; fields: BillingEntity[]; length: number };
+  private ownPositions?: { positions: ReadonlyMap<string, number>; fields: BillingEntity[]; length: number };
 
   constructor(fields: BillingEntity[] = [], status?: number) {
     this.fields = fields;
@@ -40,7 +47,32 @@ export class Commodity {
   /** The field with that key in any letter case. */
   getMap(key: string | null | undefined): BillingEntity | undefined {
     if (key === null || key === undefined) return undefined;
-    return this.toMap().get(key.toUpperCase());
+    const upper = key.toUpperCase();
+    const shared = this.shared;
+    if (shared && !this.keyIndex && shared.fields === this.fields && shared.length === this.fields.length) {
+      const at = shared.positions.get(upper);
+      if (at === undefined) return undefined;
+      const f = this.fields[at];
+      // A field put in another's place is found through the line's own index.
+      if (f.keyUpper === upper) return f;
+    }
+    return this.toMap().get(upper);
+  }
+
+  /** Upper-cased key to position of this list's fields (of two equal keys the later). */
+  keyPositions(): ReadonlyMap<string, number> {
+    const fields = this.fields;
+    const own = this.ownPositions;
+    if (own && own.fields === fields && own.length === fields.length) return own.positions;
+    const positions = new Map<string, number>();
+    for (let i = 0; i < fields.length; i++) positions.set(fields[i].keyUpper, i);
+    this.ownPositions = { positions, fields, length: fields.length };
+    return positions;
+  }
+
+  /** Finds fields by `template`'s key positions: this list's fields are copies of the template's, in order. */
+  sharePositions(template: Commodity): void {
+    this.shared = { positions: template.keyPositions(), fields: this.fields, length: this.fields.length };
   }
 
   /** Value of the "FBarCode" field. */

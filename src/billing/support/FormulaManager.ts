@@ -118,7 +118,7 @@ export class FormulaManager {
   /** The field of `commodity` with that key in any letter case. */
   getMap(key: string | null | undefined): BillingEntity | undefined {
     if (key === null || key === undefined) return undefined;
-    return this.toMap().get(key.toUpperCase());
+    return this.commodity?.getMap(key);
   }
 
   /**

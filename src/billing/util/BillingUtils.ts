@@ -33,6 +33,7 @@ export class BillingUtils {
     );
     // A line copied from a bill's template belongs to the same bill.
     copy.bill = line.bill;
+    copy.sharePositions(line);
     return copy;
   }
 
