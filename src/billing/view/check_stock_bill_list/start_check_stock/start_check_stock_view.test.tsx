@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '@/App';
 import { HostChannel } from '@/HostChannel';
@@ -50,7 +50,8 @@ describe('the counting screen', () => {
     // Only the layout: the saved bill is not opened through the bill engine.
     expect(server.callsOf('DRU_OpenBill')).toEqual([]);
     expect(panel('待盘商品').querySelectorAll('.csk-row')).toHaveLength(4);
-    expect(panel('已盘商品').querySelectorAll('.csk-row')).toHaveLength(2);
+    // The tab behind draws after the next frame.
+    await waitFor(() => expect(panel('已盘商品').querySelectorAll('.csk-row')).toHaveLength(2));
     expect(screen.getByText('盘点单')).toBeTruthy();
 
     act(() => {
