@@ -91,7 +91,7 @@ export async function run({ root }) {
     const plain = await scenario(browser, server, lines, 1);
     const slow = await scenario(browser, server, lines, 4);
     const both = (key, digits = 1) => `${plain[key].toFixed(digits)} | 4x throttle ${slow[key].toFixed(digits)}`;
-    rows.push({ name: `open a count bill of ${LINES} lines (tap to painted rows, load formulas run)`, value: both('openMs', 0), unit: 'ms', note: 'targets < 500 | < 1500' });
+    rows.push({ name: `open a count bill of ${LINES} lines (tap to painted rows, load formulas run; median of 3)`, value: both('openMs', 0), unit: 'ms', note: `targets < 500 | < 1500; the first opening alone ${plain.firstOpenMs.toFixed(0)} | ${slow.firstOpenMs.toFixed(0)} ms` });
     rows.push({ name: 'JS heap after opening (host page and module, after GC)', value: both('heapMb'), unit: 'MB', note: 'target < 40' });
     rows.push({ name: `scan: host's answer to the rows built (median of ${SCANS})`, value: both('scanWork'), unit: 'ms', note: 'main-thread work of the scan' });
     rows.push({ name: `scan: host's answer to the painted frame (median of ${SCANS})`, value: both('scanPaint'), unit: 'ms', note: 'target under throttle < 50' });
@@ -104,6 +104,23 @@ export async function run({ root }) {
     await server.close();
   }
   return rows;
+}
+
+/** Taps "继续盘点" and waits for the first painted frame with the rows, the load formulas done; in milliseconds. */
+function openBill(frame) {
+  return frame.evaluate(async () => {
+    const button = [...document.querySelectorAll('[data-testid="bill-card"][data-bill="PD2026120001"] button')].find((b) => b.textContent === '继续盘点');
+    const t0 = performance.now();
+    button.click();
+    await new Promise((ok) => {
+      const check = () => (document.querySelector('[aria-label="待盘商品"] .csk-row') ? ok() : requestAnimationFrame(check));
+      check();
+    });
+    // The load formulas are started without waiting; they have finished by the next task,
+    // which also runs after the frame with the rows has been painted.
+    await new Promise((ok) => setTimeout(ok, 0));
+    return performance.now() - t0;
+  });
 }
 
 /**
@@ -139,20 +156,7 @@ async function scenario(browser, server, lines, rate) {
     if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
     // Opening: from the tap to the first painted frame with the rows, the load formulas done.
-    out.openMs = await frame.evaluate(async () => {
-      const button = [...document.querySelectorAll('[data-testid="bill-card"][data-bill="PD2026120001"] button')].find((b) => b.textContent === '继续盘点');
-      const t0 = performance.now();
-      button.click();
-      await new Promise((ok) => {
-        const check = () => (document.querySelector('[aria-label="待盘商品"] .csk-row') ? ok() : requestAnimationFrame(check));
-        check();
-      });
-      // The load formulas are started without waiting; they have finished by the next task,
-      // which also runs after the frame with the rows has been painted.
-      await new Promise((ok) => setTimeout(ok, 0));
-      return performance.now() - t0;
-    });
-
+    out.openMs = await openBill(frame);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
     out.heapMb = heap.usedSize / 1024 / 1024;
@@ -242,6 +246,18 @@ async function scenario(browser, server, lines, rate) {
     }
     out.confirmMs = median(confirmTimes);
     out.confirmFrames = median(confirmFrames);
+
+    // Two more openings of the same bill, after the host's back to the list: the opening
+    // figure is the median of the three (the first of them with nothing warmed up yet).
+    const opens = [out.openMs];
+    for (let k = 0; k < 2; k++) {
+      void page.evaluate(() => window.hostApi.send('back', 'back')).catch(() => undefined);
+      await frame.waitForFunction(() => !document.querySelector('[aria-label="待盘商品"]') && !!document.querySelector('[data-testid="bill-card"][data-bill="PD2026120001"]'));
+      await page.waitForTimeout(500);
+      opens.push(await openBill(frame));
+    }
+    out.firstOpenMs = out.openMs;
+    out.openMs = median(opens);
   } finally {
     await ctx.close();
   }

@@ -303,15 +303,22 @@ export class StartCheckStockLogic extends Controller {
     }
     if (this.uncheckedIndex === -1) return;
     // Scrolled and drawn within the task of the host's answer, so that the first frame the
-    // browser paints shows the counted line in place. A line already in the list is scrolled
-    // to first: the rows are then built once, at that line. A new line must be drawn into the
-    // list before the list can scroll to it.
+    // browser paints shows the counted line in place. For a line already in the list the
+    // update and the scroll make one drawing: the rows are built once, at that line, with
+    // its count and mark. A new line must be drawn into the list before the list can
+    // scroll to it.
     const jump = () => {
       if (this.shownTab === 0) this.uncheckedScroll?.jumpTo(this.uncheckedIndex);
     };
-    if (i >= 0) jump();
-    flushSync(() => this.update());
-    if (i < 0) jump();
+    if (i >= 0) {
+      flushSync(() => {
+        this.update();
+        jump();
+      });
+    } else {
+      flushSync(() => this.update());
+      jump();
+    }
   }
 
   /** The value the bill sends for a head field; none for a missing field or an empty value. */
