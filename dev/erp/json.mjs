@@ -19,22 +19,26 @@ export function parseJson(text) {
 }
 
 // A number's exact text travels through the native writer inside a string made of this mark
-// and the text; the marked strings are then replaced by the bare text. The mark holds a
-// control character, which the writer always escapes, so no string of the data can end up
-// looking like a marked one after writing.
+// and the text; the marked strings are then replaced by the bare text. A text or member name
+// of the data that begins with the mark would be taken for a number: such data goes through
+// the library's writer instead.
 const MARK = '\u0001real:';
 const MARKED = /"\\u0001real:([^"\\]*)"/g;
 
 /** Compact JSON text, member order kept, non-ASCII as it is, reals as reals. */
 export function stringifyJson(value) {
   let marked = false;
-  const text = JSON.stringify(value, (_key, v) => {
+  let clash = false;
+  const text = JSON.stringify(value, (key, v) => {
+    if (key.startsWith(MARK)) clash = true;
     if (isLosslessNumber(v)) {
       marked = true;
       return MARK + v.value;
     }
+    if (typeof v === 'string' && v.startsWith(MARK)) clash = true;
     return v;
   });
+  if (clash) return stringifyJsonSlowly(value);
   if (text === undefined) return 'null';
   return marked ? text.replace(MARKED, '$1') : text;
 }
