@@ -22,6 +22,7 @@ const ENTRIES = `[
 
 let saveAnswer: Abs;
 let entryCalls = 0;
+let entries = ENTRIES;
 
 beforeEach(() => {
   vi.mocked(showToast).mockClear();
@@ -29,10 +30,11 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(2000);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
   entryCalls = 0;
+  entries = ENTRIES;
   vi.spyOn(HttpRequest, 'getVel').mockImplementation((async (action: string) => {
     if (action === 'PG_GetMyPickEntry') {
       entryCalls++;
-      return new Abs(0, '', parseJson(ENTRIES));
+      return new Abs(0, '', parseJson(entries));
     }
     if (action === 'PG_SavePickData') return saveAnswer;
     throw new Error(`unexpected ${action}`);
@@ -109,6 +111,30 @@ describe('the run screen', () => {
     expect(openPickComplete).not.toHaveBeenCalled();
     expect(toasts()).toEqual(shown);
     expect(entryCalls).toBe(1);
+  });
+
+  it('a confirm leaves the other rows their own elements: an open quantity box below stays open, the header stays the same', async () => {
+    entries = `[
+      {"FEntryID":1,"FName":"农夫山泉","FBarCode":"111","FQty":5.0,"FPickQty":0.0,"FStockID":501,"FStockName":"成品仓","FPickStatus":0,"FISKFPeriod":0},
+      {"FEntryID":2,"FName":"康师傅","FBarCode":"222","FQty":4.0,"FPickQty":1.0,"FStockID":501,"FStockName":"成品仓","FPickStatus":0,"FISKFPeriod":0},
+      {"FEntryID":3,"FName":"统一","FBarCode":"333","FQty":2.0,"FPickQty":0.0,"FStockID":502,"FStockName":"食品仓","FPickStatus":0,"FISKFPeriod":0}
+    ]`;
+    await open();
+    const todo = panel('待拣商品');
+    const head = todo.querySelector('[data-group="501"]');
+    const row = () => todo.querySelector('.svp-row[data-barcode="222"]')!;
+    act(() => {
+      fireEvent.click(row().querySelector('.svp-qty-face')!);
+    });
+    const box = row().querySelector('textarea');
+    expect(box).not.toBeNull();
+    act(() => {
+      fireEvent.click(todo.querySelector('.svp-row[data-barcode="111"] button[aria-label="确认"]')!);
+    });
+    expect(todo.querySelector('.svp-row[data-barcode="111"]')).toBeNull();
+    expect(row().getAttribute('data-row')).toBe('1');
+    expect(row().querySelector('textarea')).toBe(box);
+    expect(todo.querySelector('[data-group="501"]')).toBe(head);
   });
 
   it('typing into a quantity box neither updates the controller nor moves the entry', async () => {
