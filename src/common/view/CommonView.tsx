@@ -1,4 +1,5 @@
-import { isValidElement, useLayoutEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { isValidElement, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { OneAtATime } from '@/common/utils/OneAtATime';
 import { HostChannel } from '@/HostChannel';
 import { Navigator, useOptionalRoute } from '@/platform/navigator';
 import { h, sp, w } from '@/platform/scale';
@@ -69,19 +70,14 @@ function SearchBox({
   useLayoutEffect(() => {
     latest.current = onSearch;
   });
-  const scanning = useRef(false);
+  const [scanning] = useState(() => new OneAtATime());
 
-  const scan = async () => {
-    if (scanning.current) return;
-    scanning.current = true;
-    try {
+  const scan = () =>
+    scanning.run(async () => {
       const code = await HostChannel.instance.startQrCodeScan();
       // A cancelled scan changes nothing: the caller's search stays as it is.
       if (code !== undefined && code !== null) latest.current(code);
-    } finally {
-      scanning.current = false;
-    }
-  };
+    });
 
   return (
     <div className="cv-search" style={{ height: h(37), margin: `${h(10)} ${w(12)} 0` }}>

@@ -253,6 +253,8 @@ function RowWindow() {
     return () => ro.disconnect();
   }, [scrollRef, report]);
   useEffect(() => {
+    // A jump asked for while the rows were not on screen yet is made as the list attaches.
+    let attaching = true;
     controller._attach((index) => {
       const last = countRef.current - 1;
       if (last < 0) return;
@@ -261,6 +263,10 @@ function RowWindow() {
       jump.active = true;
       const serial = ++jump.serial;
       virtualizer.scrollToIndex(i, { align: 'start', behavior: 'auto' });
+      // The list hears of the jump at once, not from the browser's scroll event a frame
+      // later: the rows at the target are built before the next frame. (While attaching,
+      // in an effect, the list is drawn again anyway.)
+      if (!attaching) scrollRef.current?.dispatchEvent(new Event('scroll'));
       requestAnimationFrame(() =>
         setTimeout(() => {
           if (jump.serial !== serial) return;
@@ -269,8 +275,9 @@ function RowWindow() {
         }, 0),
       );
     });
+    attaching = false;
     return () => controller._attach(null);
-  }, [controller, virtualizer, scrolled, jump]);
+  }, [controller, virtualizer, scrolled, jump, scrollRef]);
 
   return (
     <div ref={listRef} className="lv-list" style={{ height: virtualizer.getTotalSize() }}>

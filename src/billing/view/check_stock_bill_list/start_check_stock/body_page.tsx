@@ -1,9 +1,9 @@
-import { memo, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode, type RefObject } from 'react';
+import { memo, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { ToastUtils } from '@/common/utils/ToastUtils';
 import { CommonView } from '@/common/view/CommonView';
 import { KeyboardTextFiled } from '@/common/view/KeyboardTextFiled';
-import { LoadingView, type ItemScrollController } from '@/common/view/LoadingView';
+import { LoadingView } from '@/common/view/LoadingView';
 import { CheckIcon } from '@/common/view/icons';
 import { h, sp } from '@/platform/scale';
 import type { BillingEntity } from '@/billing/model/BillingEntity';
@@ -99,8 +99,6 @@ interface RowProps {
 
 /** The counting tab body: a search box and the rows of one tab's lines. */
 export function BodyPage({ tabIndex, logic }: { tabIndex: number; logic: StartCheckStockLogic }) {
-  const listBox = useRef<HTMLDivElement>(null);
-  const [jumps] = useState(() => new WeakMap<ItemScrollController, ItemScrollController>());
   // The last search of this tab.
   const [searchText, setSearchText] = useState('');
   const showList = getData(logic, tabIndex);
@@ -134,7 +132,7 @@ export function BodyPage({ tabIndex, logic }: { tabIndex: number; logic: StartCh
     <div className="csk-body" data-tab={tabIndex}>
       {CommonView.searchBox(searchText, '条码、商品名称、代码', onSearch)}
       <div style={{ height: h(10), flex: 'none' }} />
-      <div className="csk-list" ref={listBox}>
+      <div className="csk-list">
         <LoadingView
           dataList={showList}
           showFooter={false}
@@ -142,34 +140,11 @@ export function BodyPage({ tabIndex, logic }: { tabIndex: number; logic: StartCh
           onLoad={() => showList}
           rowHeight={ROW_HEIGHT}
           overscan={3}
-          getScrollController={(c) => logic.setScrollController(tabIndex, immediateJumps(jumps, c, listBox))}
+          getScrollController={(c) => logic.setScrollController(tabIndex, c)}
         />
       </div>
     </div>
   );
-}
-
-/**
- * The list's scroll controller, telling the list at once that a jump scrolled it: the list
- * otherwise learns it from the browser's scroll event a frame later, so the rows at the
- * target would be built only then and shown a frame after that.
- */
-function immediateJumps(
-  cache: WeakMap<ItemScrollController, ItemScrollController>,
-  controller: ItemScrollController,
-  box: RefObject<HTMLDivElement | null>,
-): ItemScrollController {
-  let wrapped = cache.get(controller);
-  if (!wrapped) {
-    const jumping = Object.create(controller) as ItemScrollController;
-    jumping.jumpTo = (index: number) => {
-      controller.jumpTo(index);
-      box.current?.querySelector('.lv-scroll')?.dispatchEvent(new Event('scroll'));
-    };
-    wrapped = jumping;
-    cache.set(controller, wrapped);
-  }
-  return wrapped;
 }
 
 /** The list the tab shows: the controller's own list, not a copy. */

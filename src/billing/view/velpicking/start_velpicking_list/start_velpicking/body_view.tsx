@@ -6,6 +6,7 @@ import { KeyboardTextFiled } from '@/common/view/KeyboardTextFiled';
 import { LoadingView, type ItemScrollController } from '@/common/view/LoadingView';
 import { CheckIcon, QrScanIcon } from '@/common/view/icons';
 import { NumberUtils } from '@/common/utils/NumberUtils';
+import { OneAtATime } from '@/common/utils/OneAtATime';
 import { numText } from '@/platform/real';
 import { h, sp } from '@/platform/scale';
 import { isHead, type GroupHead, type PickEntry, type StartVelpickingLogic } from './start_velpicking_logic';
@@ -33,25 +34,17 @@ function entrySignature(e: PickEntry): string {
  */
 export function BodyPage({ logic, tab }: { logic: StartVelpickingLogic; tab: number }) {
   const scroller = useRef<ItemScrollController | null>(null);
-  const box = useRef<HTMLDivElement>(null);
-  const scanning = useRef(false);
+  const [scanning] = useState(() => new OneAtATime());
   const ready = logic.loadState === 'ready';
   const items = ready ? logic.itemsOf(tab) : null;
   const highlighted = logic.highlighted(tab);
   const word = logic.operateType === 1 ? '验货数:' : '拣货数:';
 
-  const qrcodeTolocation = async () => {
-    if (scanning.current) return;
-    scanning.current = true;
-    try {
+  const qrcodeTolocation = () =>
+    scanning.run(async () => {
       const code = await HostChannel.instance.startQrCodeScan();
       if (code === undefined || code === null || code === '') return;
-      // The list hears of the jump at once (not from the browser's scroll event a frame
-      // later) and draws the rows there before the next frame.
-      const jump = (index: number) => {
-        scroller.current?.jumpTo(index);
-        box.current?.querySelector('.lv-scroll')?.dispatchEvent(new Event('scroll'));
-      };
+      const jump = (index: number) => scroller.current?.jumpTo(index);
       let index = -1;
       let jumped = false;
       flushSync(() => {
@@ -67,10 +60,7 @@ export function BodyPage({ logic, tab }: { logic: StartVelpickingLogic; tab: num
       if (index < 0 || jumped) return;
       // A group that opened added rows: they are drawn first, so the jump finds the entry.
       flushSync(() => jump(index));
-    } finally {
-      scanning.current = false;
-    }
-  };
+    });
 
   const itemView = (index: number) => {
     const row = items?.[index];
@@ -93,7 +83,7 @@ export function BodyPage({ logic, tab }: { logic: StartVelpickingLogic; tab: num
 
   return (
     <div className="svp-body" data-tab={tab}>
-      <div className="svp-list" ref={box}>
+      <div className="svp-list">
         <LoadingView
           dataList={items}
           showFooter={false}

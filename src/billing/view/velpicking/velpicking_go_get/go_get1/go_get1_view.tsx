@@ -1,4 +1,5 @@
-import { memo, useRef, useState } from 'react';
+import { memo, useState } from 'react';
+import { OneAtATime } from '@/common/utils/OneAtATime';
 import { HostChannel } from '@/HostChannel';
 import { CommonView } from '@/common/view/CommonView';
 import { QrScanIcon } from '@/common/view/icons';
@@ -18,20 +19,15 @@ export function GoGet1Page({ operateType }: { operateType: number }) {
   }, String(operateType));
   // A scanned search starts the box afresh, so "搜索" then searches the scanned text.
   const [searchGen, setSearchGen] = useState(0);
-  const scanning = useRef(false);
+  const [scanning] = useState(() => new OneAtATime());
 
-  const scan = async () => {
-    if (scanning.current) return;
-    scanning.current = true;
-    try {
+  const scan = () =>
+    scanning.run(async () => {
       const code = await HostChannel.instance.startQrCodeScan();
       if (code === undefined || code === null) return;
       logic.search(code);
       setSearchGen((n) => n + 1);
-    } finally {
-      scanning.current = false;
-    }
-  };
+    });
 
   const rows = logic.rows;
   return (
