@@ -9,6 +9,7 @@ import { date, field, line, lookup, num, openBill, txt } from '@dev/test-support
 import type { BillingEntity } from '@/billing/model/BillingEntity';
 import type { Commodity } from '@/billing/model/Commodity';
 import { readBillDate, todayBillDate, writeBillDate } from './FormulaActions';
+import { deferred } from '@dev/test-support/deferred';
 
 interface Call {
   action: string;
@@ -377,12 +378,6 @@ describe('GetStockQty', () => {
     held.resolve(null);
   });
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 describe('on the wire', () => {
   const KEY = '0123456789abcdef';

@@ -6,6 +6,7 @@ import { applyLayout, line, lookup, num, openBill, salesOutLayout, txt } from '@
 import { Commodity } from '@/billing/model/Commodity';
 import { BillingUtils } from '@/billing/util/BillingUtils';
 import { FormulaManagerImpl } from './FormulaManager';
+import { deferred } from '@dev/test-support/deferred';
 
 interface Call {
   action: string;
@@ -30,13 +31,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   Registry.deleteAll();
 });
-
-/** A promise with its resolver, to hold a server answer back. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const goods = { FItemID: 1001, FName: '农夫山泉饮用天然水550ml', FNumber: '01.01.0001' };
 

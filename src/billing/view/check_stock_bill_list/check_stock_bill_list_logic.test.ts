@@ -9,6 +9,7 @@ import { setSettingsForTests } from '@/platform/settings';
 import { showToast } from '@/platform/toast';
 import { CheckStockBillListLogic, type BillRow, type ConfirmChoice } from './check_stock_bill_list_logic';
 import { fakeTransport, FakeResult } from '@/test/fakeTransport';
+import { deferred } from '@dev/test-support/deferred';
 
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn() }));
 
@@ -64,13 +65,6 @@ function fakeServer(handlers: Record<string, Handler>) {
   return calls;
 }
 let unwire = () => {};
-
-/** A promise with its resolver, to let answers arrive in a chosen order. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 beforeEach(() => {
   setSettingsForTests({ platform: 'Android' });

@@ -8,6 +8,7 @@ import { Real, type JsonObject } from '@/platform/real';
 import { setSettingsForTests } from '@/platform/settings';
 import { showToast } from '@/platform/toast';
 import { ADD_RIGHT, ALLOCATION, DELETE_RIGHT, MORE_CHOICES, VelpickingLogic, checkRight, markedOption, totalText, type PickRow } from './velpicking_logic';
+import { deferred } from '@dev/test-support/deferred';
 
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn() }));
 
@@ -39,12 +40,6 @@ function fakeServer(handlers: Record<string, (params: JsonObject) => Answer>) {
 }
 
 const ok = (data: unknown = null, message = '') => new Abs(0, message, data as never);
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 beforeEach(() => {
   setSettingsForTests({ platform: 'Android' });

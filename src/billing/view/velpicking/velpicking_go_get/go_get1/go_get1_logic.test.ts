@@ -5,6 +5,7 @@ import { Real, type JsonObject, type JsonValue } from '@/platform/real';
 import { setSettingsForTests } from '@/platform/settings';
 import { showToast } from '@/platform/toast';
 import { GoGet1Logic, readLimits } from './go_get1_logic';
+import { deferred } from '@dev/test-support/deferred';
 
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn() }));
 
@@ -21,12 +22,6 @@ function fakeServer(handlers: Record<string, (params: JsonObject) => Abs | Promi
     return handlers[action](params);
   }) as never);
   return calls;
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 function tab(operateType: number) {
