@@ -34,8 +34,6 @@ export function ImageBrowser({ imagePaths, startIndex }: ImageBrowserProps) {
   const route = useOptionalRoute();
   const count = imagePaths.length;
   const [currentIndex, setCurrentIndex] = useState(() => clampIndex(startIndex, count));
-  // Drag positions in logical pixels, truncated: where the last drag went down, where it is now.
-  const drag = useRef({ dragStartX: 0, dragX: 0 });
   const touch = useRef<Touch | null>(null);
   const index = clampIndex(currentIndex, count);
   const url = count ? photoUrl(imagePaths[index]) : undefined;
@@ -49,10 +47,8 @@ export function ImageBrowser({ imagePaths, startIndex }: ImageBrowserProps) {
     if (touch.current) return;
     const dot = e.target instanceof Element ? e.target.closest('[data-dot]') : null;
     const onDot = dot ? Number(dot.getAttribute('data-dot')) : null;
-    touch.current = { id: e.pointerId, startX: e.clientX, startY: e.clientY, moved: false, onDot };
     // Each drag is measured from its own start.
-    drag.current.dragStartX = Math.trunc(e.clientX);
-    drag.current.dragX = drag.current.dragStartX;
+    touch.current = { id: e.pointerId, startX: e.clientX, startY: e.clientY, moved: false, onDot };
     if (onDot !== null) return;
     try {
       e.currentTarget.setPointerCapture(e.pointerId);
@@ -65,7 +61,6 @@ export function ImageBrowser({ imagePaths, startIndex }: ImageBrowserProps) {
     const t = touch.current;
     if (!t || t.id !== e.pointerId) return;
     if (Math.abs(e.clientX - t.startX) >= TAP_SLOP || Math.abs(e.clientY - t.startY) >= TAP_SLOP) t.moved = true;
-    drag.current.dragX = Math.trunc(e.clientX);
   };
 
   const onUp = (e: PointerEvent<HTMLDivElement>) => {
@@ -82,19 +77,16 @@ export function ImageBrowser({ imagePaths, startIndex }: ImageBrowserProps) {
     }
     // A drag that went mostly up or down is no swipe.
     if (Math.abs(e.clientX - t.startX) < TAP_SLOP) return;
-    drag.current.dragX = Math.trunc(e.clientX);
-    setCurrentIndex((i) => indexAfterSwipe(clampIndex(i, count), drag.current.dragX - drag.current.dragStartX, count));
+    // The drag in logical pixels, both ends truncated.
+    const dragged = Math.trunc(e.clientX) - Math.trunc(t.startX);
+    setCurrentIndex((i) => indexAfterSwipe(clampIndex(i, count), dragged, count));
   };
 
   const onCancel = (e: PointerEvent<HTMLDivElement>) => {
     if (touch.current?.id === e.pointerId) touch.current = null;
   };
 
-  const pickDot = (i: number) => {
-    drag.current.dragStartX = 0;
-    drag.current.dragX = 0;
-    setCurrentIndex(i);
-  };
+  const pickDot = (i: number) => setCurrentIndex(i);
 
   return (
     <div

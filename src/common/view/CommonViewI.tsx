@@ -4,9 +4,6 @@ import { IntervalPickers, type DateValue } from '@/billing/view/velpicking/velpi
 /** The labels of a date panel, in the order the list screens offer them. */
 export const DATE_RANGE_LABELS = ['全部', '本日', '昨日', '本周', '本月', '自定义'] as const;
 
-// The one date writer; screens that have always taken it from here still can.
-export { formatYmd };
-
 /** The local date `days` calendar days after (or before) the date of `d`. */
 function addDays(d: Date, days: number): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);

@@ -3,7 +3,6 @@ import type { ZeroKind } from './report_values';
 /** The operation a report is about. */
 export type Operation = 'pick' | 'inspection' | 'delivery';
 
-export const DATE_OPTIONS = ['全部', '本日', '昨日', '本周', '本月', '自定义'] as const;
 
 /** A total of the answer, and what it counts as when left out. */
 export interface TotalSlot {

@@ -1,10 +1,12 @@
 import type { Params } from '@/common/http/HttpRequest';
+import { DATE_RANGE_LABELS } from '@/common/view/CommonViewI';
+import { OneAtATime } from '@/common/utils/OneAtATime';
 import type { OptionList, PanelEntry } from '@/common/view/DropdownMenu';
 import { PagedList } from '@/common/view/PagedList';
 import { PrintUtils } from '@/common/utils/PrintUtils';
 import { isJsonObject, numText, stringifyJson, type JsonObject, type JsonValue, type Real } from '@/platform/real';
 import { Controller } from '@/platform/registry';
-import { DATE_OPTIONS, OPERATIONS, type DetailFamily, type FilteredFamily, type RankFamily, type TotalSlot } from './report_families';
+import { OPERATIONS, type DetailFamily, type FilteredFamily, type RankFamily, type TotalSlot } from './report_families';
 import { readTotal, zeroOf } from './report_values';
 
 export type ReportRow = JsonObject;
@@ -28,7 +30,7 @@ export abstract class ReportListLogic extends Controller {
   readonly params: Params;
   readonly list: PagedList<ReportRow>;
   /** A screen pushed from a row (bill, detail report, image browser) is still open. */
-  private opening = false;
+  private readonly opening = new OneAtATime();
 
   protected constructor(action: string, initial: Params, opts: { failureTrace?: string; requestTrace?: string } = {}) {
     super();
@@ -102,13 +104,7 @@ export abstract class ReportListLogic extends Controller {
 
   /** Pushes one screen from this report; taps while one is open (or opening) do nothing. */
   async openOnce(open: () => Promise<unknown>): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      await open();
-    } finally {
-      this.opening = false;
-    }
+    await this.opening.run(open);
   }
 }
 
@@ -157,23 +153,20 @@ export class FilteredReportLogic extends DatedReportLogic {
   readonly menuOptions: PanelEntry[];
   /** The show switches of the "更多" panel, in the family's order. */
   switches: boolean[];
-  totals: Record<string, number | Real>;
   summaryCards: SummaryCard[];
   constructor(family: FilteredFamily) {
     super(family.action, { FStatus: 999 }, { failureTrace: family.failureTrace });
     this.family = family;
     const words = OPERATIONS[family.op];
     this.tabTitles = ['时间', words.person, words.statusTab, '更多'];
-    this.menuOptions = [[...DATE_OPTIONS, 0], [''], [...words.statusOptions, 0], []];
+    this.menuOptions = [[...DATE_RANGE_LABELS, 0], [''], [...words.statusOptions, 0], []];
     this.switches = family.switches.map(() => true);
-    this.totals = Object.fromEntries(family.totals.map((s) => [s.key, zeroOf('int')]));
     this.summaryCards = family.cards.map((c) => ({ key: c.label, value: '0' }));
   }
 
   protected readAnswer(data: JsonValue | undefined): ReportRow[] | null {
     const read = this.readTotals(data, this.family.totals);
     if (!read) return null;
-    this.totals = read.totals;
     this.summaryCards = this.family.cards.map((c) => ({ key: c.label, value: numText(read.totals[c.total]) }));
     return read.rows;
   }
@@ -237,7 +230,7 @@ export class RankReportLogic extends DatedReportLogic {
   constructor(family: RankFamily) {
     super(family.action, { Sort: 0 });
     this.family = family;
-    this.menuOptions = [[...DATE_OPTIONS, 0], [...family.metrics.map((m) => m.option), 0], []];
+    this.menuOptions = [[...DATE_RANGE_LABELS, 0], [...family.metrics.map((m) => m.option), 0], []];
     this.shown = family.metrics.map(() => true);
     this.visibleMetrics = family.metrics.map((_, i) => i);
   }

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { dropFocus } from '@/common/utils/focus';
 import { BaseInfoPage } from '@/common/base/base_info/base_info_view';
 import type { FormTypeEntity } from '@/common/model/FormTypeEntity';
 import { PrintUtils } from '@/common/utils/PrintUtils';
@@ -17,12 +18,6 @@ import { FilteredReportLogic, RankReportLogic, type ReportListLogic, type Report
 import { GoodsRow, RankRow, StatisticsRow } from './report_rows';
 import { billIdOf } from './report_values';
 import './report.css';
-
-/** Takes the keyboard focus away from the search box. */
-function blurFocus(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement && el !== document.body) el.blur();
-}
 
 /** Opens a row's document read-only; a row without a whole-number "FID" opens nothing. */
 export function openRowBill(logic: ReportListLogic, formType: FormTypeEntity, row: JsonObject, trace?: string): void {
@@ -151,7 +146,7 @@ export function ReportPage(props: ReportPageProps) {
         title={title}
         clsid={99}
         onSelect={(records: JsonObject[]) => {
-          blurFocus();
+          dropFocus();
           const record = records[0];
           if (record) logic.setPerson(record);
         }}

@@ -1,16 +1,11 @@
 import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { dropFocus } from '@/common/utils/focus';
 import { CommonView } from '@/common/view/CommonView';
 import { DrawView } from '@/common/view/DrawView';
 import { Navigator, showDialog, useOptionalRoute, type RouteHandle } from '@/platform/navigator';
 import { useController } from '@/platform/registry';
 import { h, sp, w } from '@/platform/scale';
 import { MAX_PHOTOS, type CompleteFormLogic } from './complete_form_logic';
-
-/** Takes the keyboard focus away from any text field. */
-export function dismissKeyboard(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement) el.blur();
-}
 
 const PAD_WIDTH = 690;
 const PAD_HEIGHT = 400;
@@ -76,7 +71,7 @@ export function CompleteForm({ logic, confirmText }: { logic: CompleteFormLogic;
       if (route) Navigator.setPopBlocked(route.id, false);
     }
     if (result === 'success') {
-      dismissKeyboard();
+      dropFocus();
       // Closes only its own dialog, and only while it is open.
       route?.pop('success');
     }
@@ -84,7 +79,7 @@ export function CompleteForm({ logic, confirmText }: { logic: CompleteFormLogic;
 
   const cancel = () => {
     if (logic.busy) return;
-    dismissKeyboard();
+    dropFocus();
     route?.pop();
   };
 

@@ -1,4 +1,5 @@
 import { HttpRequest } from '@/common/http/HttpRequest';
+import { DATE_RANGE_LABELS } from '@/common/view/CommonViewI';
 import { ToastUtils } from '@/common/utils/ToastUtils';
 import { PagedList } from '@/common/view/PagedList';
 import { isJsonObject, numText, type JsonObject } from '@/platform/real';
@@ -7,8 +8,6 @@ import { Controller } from '@/platform/registry';
 /** One picking list as "PG_GetMyPickList" answers it, kept as the server sent it. */
 export type PickRow = JsonObject;
 
-/** The labels of the date panel, in the order the date filter knows them. */
-export const DATE_OPTIONS = ['全部', '本日', '昨日', '本周', '本月', '自定义'] as const;
 
 /** The operation word of a screen: 0 picking, 1 inspection. */
 export function operationWord(type: number): string {
@@ -25,7 +24,7 @@ export class StartVelpickingListLogic extends Controller {
   readonly operateType: number;
   titles: string[] = ['日期', 'ss', 'ss', 'ss'];
   /** The date panel's options; the last element is the selected index. */
-  menus: Array<Array<string | number>> = [[...DATE_OPTIONS, 0]];
+  menus: Array<Array<string | number>> = [[...DATE_RANGE_LABELS, 0]];
   readonly list: PagedList<PickRow>;
   /** FIDs whose give-back is under way: a second tap sends nothing. */
   private cancelling = new Set<string>();

@@ -1,4 +1,5 @@
 import { App } from '@/App';
+import { DATE_RANGE_LABELS } from '@/common/view/CommonViewI';
 import { HttpRequest, type Params } from '@/common/http/HttpRequest';
 import { Abs } from '@/common/http/Abs';
 import { FormTypeEntity } from '@/common/model/FormTypeEntity';
@@ -15,7 +16,6 @@ import { Controller } from '@/platform/registry';
 /** One picking list as "PG_GetPickGoodsList" returns it. */
 export type PickRow = JsonObject;
 
-export const DATE_OPTIONS = ['全部', '本日', '昨日', '本周', '本月', '自定义'] as const;
 export const TITLES = ['时间', '拣货员', '验货员', '更多'] as const;
 
 /** The choice rows of the "更多" panel: label, stored key, options (option 0 is "全部"). */
@@ -167,7 +167,7 @@ export class PickSelection extends Controller {
 export class VelpickingLogic extends Controller {
   titles: string[] = [...TITLES];
   /** The period panel's options, the selected index last. */
-  dateOptions: OptionList = [...DATE_OPTIONS, 0];
+  dateOptions: OptionList = [...DATE_RANGE_LABELS, 0];
   /** The period option whose range is in the filters. */
   periodIndex = 0;
   /**
@@ -274,7 +274,7 @@ export class VelpickingLogic extends Controller {
     this.dateOptions[this.dateOptions.length - 1] = index;
     this.params.StartDate = start;
     this.params.EndDate = end;
-    this.titles[0] = DATE_OPTIONS[index] ?? this.titles[0];
+    this.titles[0] = DATE_RANGE_LABELS[index] ?? this.titles[0];
     this.reload();
   }
 

@@ -6,7 +6,7 @@ import { NumberUtils } from '@/common/utils/NumberUtils';
 import { StringUtils } from '@/common/utils/StringUtils';
 import { CommonSettingView } from '@/common/view/CommonSettingView';
 import { CommonView, DropDownMenuController, type PanelEntry } from '@/common/view/CommonView';
-import { CommonViewI } from '@/common/view/CommonViewI';
+import { CommonViewI, DATE_RANGE_LABELS } from '@/common/view/CommonViewI';
 import { LoadingView } from '@/common/view/LoadingView';
 import { OpenBillingView } from '@/billing/view/open_billing/open_billing_view';
 import { VelpickingAddPage } from '@/billing/view/velpicking/velpicking_add/velpicking_add_view';
@@ -15,7 +15,7 @@ import { numText, type JsonObject } from '@/platform/real';
 import { useController, usePutController } from '@/platform/registry';
 import { h, sp, w } from '@/platform/scale';
 import {
-  ADD_RIGHT, DATE_OPTIONS, MORE_CHOICES, VelpickingLogic, checkRight, fidKey, markedOption, totalText, type PickSelection, type PickRow,
+  ADD_RIGHT, MORE_CHOICES, VelpickingLogic, checkRight, fidKey, markedOption, totalText, type PickSelection, type PickRow,
 } from './velpicking_logic';
 import { confirmDelete, openAllocationDialog, openMoreSheet, openPrioritySheet } from './velpicking_sheets';
 import './velpicking.css';
@@ -83,7 +83,7 @@ export function VelpickingPage({ formTypeText }: { formTypeText?: string }) {
     if (panel !== 0) return;
     menu.hide();
     logic.keepPeriodMark();
-    new CommonViewI().DateView(null, DATE_OPTIONS[index] ?? '', (start, end) => logic.setPeriod(index, start, end));
+    new CommonViewI().DateView(null, DATE_RANGE_LABELS[index] ?? '', (start, end) => logic.setPeriod(index, start, end));
   };
 
   const panels: PanelEntry[] = [

@@ -1,4 +1,5 @@
 import { Switch } from 'antd-mobile';
+import { acceptsNumberText } from '@/common/view/KeyboardTextFiled';
 import { useLayoutEffect, useReducer, useState, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
 import { BaseInfoPage } from '@/common/base/base_info/base_info_view';
 import { ImageUtils } from '@/common/utils/ImageUtils';
@@ -56,14 +57,6 @@ export function rowKindOf(d: FieldDescriptor): RowKind {
 /** Only the number 0 hides a row; the text "0" does not. */
 export function isHidden(d: FieldDescriptor): boolean {
   return typeof d.IsShowControl === 'number' && d.IsShowControl === 0;
-}
-
-/** The number row's pattern: a whole number without leading zeros, or 0, and at most four decimals. */
-export const NUMBER_PATTERN = /^(([1-9]{1}\d*)|([0]{1}))(\.(\d){0,4})?$/;
-
-/** Whether a number row may hold this text (an empty row always may). */
-export function acceptsNumber(text: string): boolean {
-  return text === '' || NUMBER_PATTERN.test(text);
 }
 
 /** The required mark's opacity: "IsNeed" read as a decimal, kept between 0 and 1 (0 when unreadable). */
@@ -183,7 +176,8 @@ function TextRow({ d, number }: RowProps & { number: boolean }) {
   const [, redrawRow] = useReducer((n: number) => n + 1, 0);
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
     const next = e.target.value;
-    if (number && !acceptsNumber(next)) {
+    // A number row holds a whole number without leading zeros, or 0, with at most four decimals.
+    if (number && !acceptsNumberText(next, '4')) {
       // The keystroke would break the number: the row keeps the text it had.
       const el = e.target;
       const old = textOf(d.value);

@@ -4,7 +4,7 @@ import { Abs } from '@/common/http/Abs';
 import { HttpRequest, type Params } from '@/common/http/HttpRequest';
 import { NumberUtils } from '@/common/utils/NumberUtils';
 import { StringUtils } from '@/common/utils/StringUtils';
-import { failureText, ToastUtils } from '@/common/utils/ToastUtils';
+import { ToastUtils } from '@/common/utils/ToastUtils';
 import { isJsonObject, numText, type JsonObject, type JsonValue } from '@/platform/real';
 import { Controller } from '@/platform/registry';
 import type { FieldDescriptor } from './custom_widget_adapter';
@@ -211,8 +211,7 @@ export class VelpickingAddLogic extends Controller {
     this.checking = true;
     try {
       const abs = await this.request('PG_CheckStockQty', { HeadData: head, DetailData: c.detail }, '检测中...');
-      const text = failureText(abs);
-      if (text) ToastUtils.toast(text);
+      ToastUtils.failed(abs, '', 'toast');
     } finally {
       this.checking = false;
     }
@@ -266,8 +265,7 @@ export class VelpickingAddLogic extends Controller {
         if (confirmed) ToastUtils.toast('保存成功！');
         return true;
       }
-      const text = failureText(abs);
-      if (text) ToastUtils.toast(text);
+      ToastUtils.failed(abs, '', 'toast');
       return false;
     } finally {
       // Every later generation starts again without a confirmation.

@@ -1,4 +1,5 @@
 import { HttpRequest } from '@/common/http/HttpRequest';
+import { DATE_RANGE_LABELS } from '@/common/view/CommonViewI';
 import type { FormTypeEntity } from '@/common/model/FormTypeEntity';
 import { ToastUtils } from '@/common/utils/ToastUtils';
 import type { OptionList } from '@/common/view/DropdownMenu';
@@ -6,7 +7,6 @@ import { PagedList } from '@/common/view/PagedList';
 import { numText, type JsonObject, type JsonValue } from '@/platform/real';
 import { Controller } from '@/platform/registry';
 
-export const DATE_OPTIONS = ['全部', '本日', '昨日', '本周', '本月', '自定义'] as const;
 
 /** The number to dial: the first run of digits of "ContactMobile", a "+" right before it kept. */
 export function dialNumber(mobile: JsonValue | undefined): string | undefined {
@@ -23,7 +23,7 @@ function sameId(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
 export class VelpickingDistributionLogic extends Controller {
   readonly formType: FormTypeEntity;
   titles: string[] = ['日期', 'ss', 'ss', 'ss'];
-  menus: OptionList[] = [[...DATE_OPTIONS, 0]];
+  menus: OptionList[] = [[...DATE_RANGE_LABELS, 0]];
   /** 0 not delivered yet, 2 delivered. */
   deliveryStatus = 0;
   readonly list = new PagedList<JsonObject>({

@@ -1,9 +1,9 @@
 import { PagedList } from '@/common/view/PagedList';
+import { DATE_RANGE_LABELS } from '@/common/view/CommonViewI';
 import type { OptionList } from '@/common/view/DropdownMenu';
 import { isJsonObject, numText, type JsonObject, type JsonValue } from '@/platform/real';
 import { Controller } from '@/platform/registry';
 
-export const DATE_OPTIONS = ['全部', '本日', '昨日', '本周', '本月', '自定义'];
 export const AUDIT_OPTIONS = ['全部', '已审核', '未审核'];
 const TITLES = ['日期', '单据类型', '审核状态', '更多'];
 
@@ -29,7 +29,7 @@ const idOf = (row: JsonObject) => numText(row.FInterID ?? '');
  */
 export class VelpickingSelectLogic extends Controller {
   titles = [...TITLES];
-  dateList: OptionList = [...DATE_OPTIONS, 0];
+  dateList: OptionList = [...DATE_RANGE_LABELS, 0];
   /** The bill type is chosen in the record picker: its panel has no options. */
   typeList: OptionList = [];
   auditList: OptionList = [...AUDIT_OPTIONS, 0];

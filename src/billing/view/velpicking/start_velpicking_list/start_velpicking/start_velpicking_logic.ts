@@ -1,7 +1,7 @@
 import { App } from '@/App';
 import { HttpRequest, type Params } from '@/common/http/HttpRequest';
 import { NumberUtils } from '@/common/utils/NumberUtils';
-import { ToastUtils, failureText } from '@/common/utils/ToastUtils';
+import { ToastUtils } from '@/common/utils/ToastUtils';
 import { isJsonObject, numText, Real, type JsonObject, type JsonValue } from '@/platform/real';
 import { Controller } from '@/platform/registry';
 import type { PickFinisher } from './complete_page';
@@ -341,7 +341,7 @@ export class StartVelpickingLogic extends Controller implements PickFinisher {
         return { data: abs.data ?? null, code: 0, message: abs.message };
       }
       if (abs.code >= FINISH_CODE) return { data: abs.data ?? null, code: abs.code, message: abs.message };
-      ToastUtils.toast(failureText(abs, '网络错误'));
+      ToastUtils.failed(abs, '网络错误', 'toast');
       return { data: null, code: abs.code, message: abs.message };
     } finally {
       this.sending = false;
@@ -374,7 +374,7 @@ export class StartVelpickingLogic extends Controller implements PickFinisher {
         { parse: false, loadingText: '加载中...' },
       );
       if (abs.code === 0) return 'success';
-      ToastUtils.toast(failureText(abs, '网络错误'));
+      ToastUtils.failed(abs, '网络错误', 'toast');
       return null;
     } finally {
       this.sending = false;
