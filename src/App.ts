@@ -1,11 +1,7 @@
-import type { ReactElement } from 'react';
 import { HttpRequest } from './common/http/HttpRequest';
 import type { UserEntity } from './common/model/UserEntity';
 import { isJsonObject, type JsonObject, type JsonValue } from './platform/real';
-import { HostChannel } from './HostChannel';
-
-/** The route table: builds the page for a route name (see `routes.ts`). */
-export type RouteTable = (route: string, argument?: string) => ReactElement;
+import { HostChannel, type HostRouting } from './HostChannel';
 
 /** Module-wide state: the current user and the server's system configuration. */
 export class App {
@@ -21,7 +17,7 @@ export class App {
    * Start-up: overlay style (fixed in the overlay's own styles) and the host channel, which
    * is handed the route table here so that module state never depends on the screens.
    */
-  static init(getPage: RouteTable): void {
+  static init(getPage: HostRouting['getPage']): void {
     App.eazyloading();
     HostChannel.instance.routing = {
       getPage,
@@ -80,6 +76,3 @@ function configRows(data: JsonValue | undefined): JsonObject[] | null {
 function configCode(v: JsonValue | undefined): string {
   return typeof v === 'string' ? v : v == null ? '' : String(v);
 }
-
-/** A route argument that does not decode to what its route needs. */
-export class RouteArgumentError extends Error {}

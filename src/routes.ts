@@ -1,11 +1,11 @@
 import { createElement, type ReactElement } from 'react';
-import { RouteArgumentError } from './App';
 import { FormTypeEntity } from './common/model/FormTypeEntity';
 import { JsonConvert } from './generated/json/base/json_convert_content';
 import { isJsonObject, stringifyJson, tryParseJson, type JsonObject } from './platform/real';
 import { Pages } from './pages';
 
-export { RouteArgumentError };
+/** A route argument that does not decode to what its route needs. */
+export class RouteArgumentError extends Error {}
 
 function decodeObject(argument: string | undefined): JsonObject {
   if (argument === undefined) throw new RouteArgumentError('argument missing');

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ChangeEvent, type MouseEvent } from 'react';
+import { nextFrame } from '@/common/utils/frames';
 import { sp, w } from '@/platform/scale';
 
 /**
@@ -97,15 +98,6 @@ export function useKeyboardInset(delayMs = 100): number {
     };
   }, [source, delayMs]);
   return inset;
-}
-
-function afterNextFrame(work: () => void): () => void {
-  if (typeof requestAnimationFrame === 'function') {
-    const id = requestAnimationFrame(() => work());
-    return () => cancelAnimationFrame(id);
-  }
-  const t = setTimeout(work, 16);
-  return () => clearTimeout(t);
 }
 
 /** The pattern a number box's text must keep: no leading zeros, at most `point` decimals. */
@@ -233,7 +225,7 @@ export function KeyboardTextFiled(props: KeyboardTextFiledProps) {
     let cancel: (() => void) | undefined;
     const off = m.subscribe(() => {
       cancel?.();
-      cancel = afterNextFrame(() => {
+      cancel = nextFrame(() => {
         cancel = undefined;
         const up = m.bottomInset() > 0;
         const closed = keyboardUp && !up;

@@ -2,6 +2,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { px } from '@/platform/scale';
+import { afterPaint } from '@/common/utils/frames';
 import { ItemScrollController, LoadState, LoadingViewCore, type LoadingViewInputs } from './LoadingViewLogic';
 import { rowKey } from '@/common/utils/rowKey';
 import './LoadingView.css';
@@ -267,13 +268,11 @@ function RowWindow() {
       // later: the rows at the target are built before the next frame. (While attaching,
       // in an effect, the list is drawn again anyway.)
       if (!attaching) scrollRef.current?.dispatchEvent(new Event('scroll'));
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          if (jump.serial !== serial) return;
-          jump.active = false;
-          redrawWindow();
-        }, 0),
-      );
+      afterPaint(() => {
+        if (jump.serial !== serial) return;
+        jump.active = false;
+        redrawWindow();
+      });
     });
     attaching = false;
     return () => controller._attach(null);

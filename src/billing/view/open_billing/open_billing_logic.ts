@@ -155,7 +155,7 @@ export class OpenBillingLogic extends Controller implements OwningBill {
       const lines = listOf(data.Body, 'Body').map((kv) => {
         const map = BillingUtils.jsonToMap(kv);
         const line = BillingUtils.copyCommodity(template);
-        for (const f of line.fields) f.inflateDefaultData(map, this);
+        line.settingValue(map);
         line.status = NumberUtils.intOf(map.get('FStatus'));
         return line;
       });

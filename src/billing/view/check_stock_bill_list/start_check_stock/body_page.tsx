@@ -4,6 +4,7 @@ import { ToastUtils } from '@/common/utils/ToastUtils';
 import { CommonView } from '@/common/view/CommonView';
 import { KeyboardTextFiled } from '@/common/view/KeyboardTextFiled';
 import { LoadingView } from '@/common/view/LoadingView';
+import { rowKey } from '@/common/utils/rowKey';
 import { CheckIcon } from '@/common/view/icons';
 import { h, sp } from '@/platform/scale';
 import type { BillingEntity } from '@/billing/model/BillingEntity';
@@ -115,7 +116,7 @@ export function BodyPage({ tabIndex, logic }: { tabIndex: number; logic: StartCh
     if (!line) return null;
     return (
       <CountRow
-        key={lineKey(line)}
+        key={rowKey(line, index)}
         logic={logic}
         line={line}
         index={index}
@@ -150,19 +151,6 @@ export function BodyPage({ tabIndex, logic }: { tabIndex: number; logic: StartCh
 /** The list the tab shows: the controller's own list, not a copy. */
 function getData(logic: StartCheckStockLogic, tabIndex: number): Commodity[] {
   return tabIndex === 0 ? logic.uncheckedList : logic.checkedList;
-}
-
-const lineKeys = new WeakMap<Commodity, number>();
-let nextLineKey = 1;
-
-/** A key that follows the line, so a row's inputs stay with their line when rows move. */
-function lineKey(line: Commodity): number {
-  let k = lineKeys.get(line);
-  if (k === undefined) {
-    k = nextLineKey++;
-    lineKeys.set(line, k);
-  }
-  return k;
 }
 
 const CountRow = memo(function CountRow(props: RowProps) {

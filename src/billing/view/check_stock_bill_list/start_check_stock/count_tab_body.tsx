@@ -1,4 +1,5 @@
 import { memo, startTransition, useEffect, useReducer } from 'react';
+import { afterPaint } from '@/common/utils/frames';
 import { BodyPage } from './body_page';
 import type { StartCheckStockLogic } from './start_check_stock_logic';
 
@@ -9,23 +10,6 @@ interface CountTabBodyProps {
   shown: boolean;
   /** Changes when the screen is drawn again for a reason other than the controller (the display settings). */
   redraws: number;
-}
-
-/** Runs `work` in a task after the next frame is painted; returns what cancels it. */
-function afterNextFrame(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let frame: number | undefined;
-  // Without frames (tests) a short timer stands in for the frame.
-  if (typeof requestAnimationFrame !== 'function') timer = setTimeout(work, 16);
-  else
-    frame = requestAnimationFrame(() => {
-      frame = undefined;
-      timer = setTimeout(work, 0);
-    });
-  return () => {
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
 }
 
 /**
@@ -42,7 +26,7 @@ export const CountTabBody = memo(
       // updates since, in a pass that gives way to the browser.
       let cancel: (() => void) | undefined;
       const unsubscribe = logic.subscribe(() => {
-        cancel ??= afterNextFrame(() => {
+        cancel ??= afterPaint(() => {
           cancel = undefined;
           startTransition(redraw);
         });
