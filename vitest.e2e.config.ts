@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
-// Browser tests: one production build and one stand-in server for the whole run,
-// each test file drives its own Chromium page through the dev host.
+// Browser tests: one build of the development entry for the whole run; each test file
+// starts its own stand-in server and drives its own Chromium page through the dev host.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.test.ts'],

@@ -1,15 +1,17 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { addPhotos, completeForm, own, sign as signPad, uploads as uploaded } from './complete_form_steps';
 import { harnessForThisFile } from './harness';
 
 const h = harnessForThisFile();
 
 const ROUTE = '/Velpicking/distribution';
-const PNG = readFileSync(new URL('../dev/erp/fixtures/files/Image/2026/11/goods_photo.png', import.meta.url));
 
 const card = (billNo: string) => h.ui.locator(`[data-testid="delivery-card"][data-bill="${billNo}"]`);
 const toast = (text: string) => h.ui.locator('.app-toast', { hasText: text });
-const form = () => h.ui.getByTestId('complete-form');
+const form = () => completeForm(h);
+const addPhoto = (name: string) => addPhotos(h, name);
+const sign = () => signPad(h);
+const uploads = () => uploaded(h);
 
 /** Opens "我的配送" once its first page is on screen; `reply` settles when the page closes. */
 async function openDeliveries(): Promise<{ reply: Promise<string | null> }> {
@@ -27,35 +29,9 @@ async function openForm(billNo: string) {
   await form().waitFor();
 }
 
-/** Adds one album photo named `name` through the add tile. */
-async function addPhoto(name: string) {
-  await form().getByRole('button', { name: '添加照片' }).click();
-  await h.ui.getByTestId('image-source-sheet').waitFor();
-  const [chooser] = await Promise.all([h.page.waitForEvent('filechooser'), h.ui.getByRole('button', { name: '相册' }).click()]);
-  await chooser.setFiles({ name, mimeType: 'image/png', buffer: PNG });
-  await h.ui.getByTestId('image-source-sheet').waitFor({ state: 'detached' });
-}
-
-/** Draws one stroke on the form's pad. */
-async function sign() {
-  const box = (await form().getByTestId('draw-canvas').boundingBox())!;
-  const m = h.page.mouse;
-  await m.move(box.x + box.width * 0.2, box.y + box.height * 0.3);
-  await m.down();
-  for (let i = 1; i <= 10; i++) await m.move(box.x + box.width * (0.2 + i * 0.05), box.y + box.height * (0.3 + i * 0.04));
-  await m.up();
-}
-
 async function finishCalls() {
   return h.erpLog('PG_FinishDelivery');
 }
-
-async function uploads() {
-  return (await h.erpLog('/File/Upload')).map((e) => (e.params.file as { name: string }).name);
-}
-
-/** The parameters of a call before the base parameters. */
-const own = (paramsText: string) => paramsText.slice(0, paramsText.indexOf(',"FDBCString"')) + '}';
 
 describe('my deliveries in the browser', () => {
   it('finishes a delivery with two photos and a signature, then reloads page 1', async () => {

@@ -5,9 +5,8 @@ import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { startDevServer } from '../../dev/server.mjs';
-import { findChromium } from '../find-chromium.mjs';
+import { median, launchChromium, openPhoneHost } from '../bench-browser.mjs';
 
 function initialAssets(root) {
   const html = readFileSync(join(root, 'dist/index.html'), 'utf8');
@@ -37,9 +36,7 @@ function baseDist(root) {
 async function routingTime(browser, server, route) {
   const page = await browser.newPage();
   try {
-    await page.goto(`${server.url}/host/?phone`);
-    await page.waitForFunction(() => !!window.hostApi);
-    await page.waitForTimeout(3100);
+    await openPhoneHost(page, server);
     return await page.evaluate(async (route) => {
       const doc = document.getElementById('module').contentDocument;
       const t0 = performance.now();
@@ -55,11 +52,6 @@ async function routingTime(browser, server, route) {
     await page.close();
   }
 }
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 export async function run({ root }) {
   const rows = [];
@@ -79,7 +71,7 @@ export async function run({ root }) {
   const server = await startDevServer({ port: 0, distDir: join(root, 'dist') });
   const basePath = baseDist(root);
   const base = basePath ? await startDevServer({ port: 0, distDir: basePath }) : null;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+  const browser = await launchChromium();
   // The attachments page is the same page in both builds, so the two figures differ only by
   // the start-up and routing around it; the ranking report was built out since (its list,
   // pull-down and date filter are drawn with the page), so its figure holds more than that.

@@ -8,10 +8,9 @@
 // (or the tap) to the first frame that shows the change: 1 means the change is painted in
 // the first frame the browser draws after it.
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { loadDevSettings, startDevServer } from '../../dev/server.mjs';
 import { encipher } from '../../dev/erp/cipher.mjs';
-import { findChromium } from '../find-chromium.mjs';
+import { median, launchChromium, openPhoneHost } from '../bench-browser.mjs';
 
 const LINES = 2000;
 const SCANS = 21;
@@ -63,11 +62,6 @@ function bigBill() {
   return rows;
 }
 
-function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-}
-
 /** Milliseconds and frames from now to the first animation frame in which `shown()` holds. */
 const FRAME_PROBE = `window.__frameProbe = (shown) => new Promise((ok) => {
   const t0 = performance.now();
@@ -84,7 +78,7 @@ export async function run({ root }) {
   const { real } = await import('../../dev/erp/json.mjs');
   // The figures are those of the production build, the one the host loads.
   const server = await startDevServer({ port: 0, distDir: process.env.BENCH_DIST || join(root, 'dist') });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+  const browser = await launchChromium();
   const rows = [];
   try {
     const lines = bigBill().map((r) => ({ ...r, FQty: real(r.FQty.real), FShowQty: real(r.FShowQty.real) }));
@@ -144,9 +138,7 @@ async function scenario(browser, server, lines, rate) {
   try {
     const page = await ctx.newPage();
     const cdp = await ctx.newCDPSession(page);
-    await page.goto(`${server.url}/host/?phone`);
-    await page.waitForFunction(() => !!window.hostApi);
-    await page.waitForTimeout(3100);
+    await openPhoneHost(page, server);
     await page.evaluate(() => window.hostApi.setUser());
     void page.evaluate(() => window.hostApi.routing('/CheckStock/checkStockList')).catch(() => undefined);
     const frame = page.frames().find((f) => f !== page.mainFrame());

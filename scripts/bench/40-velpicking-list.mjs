@@ -3,18 +3,12 @@
 // the tap to the painted frame that shows the change (median), the main-thread work alone, and
 // how many animation frames pass from the tap to the first frame that shows the change.
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { startDevServer } from '../../dev/server.mjs';
-import { findChromium } from '../find-chromium.mjs';
+import { median, launchChromium, openPhoneHost } from '../bench-browser.mjs';
 
 const LISTS = 2000;
 const SELECTED = 500;
 const TAPS = 31;
-
-function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-}
 
 function bigLists(real) {
   const names = ['赵敏', '孙浩', '吴芳', '郑凯'];
@@ -46,15 +40,13 @@ function bigLists(real) {
 export async function run({ root }) {
   const { real } = await import('../../dev/erp/json.mjs');
   const server = await startDevServer({ port: 0, distDir: process.env.BENCH_DIST || join(root, 'dist') });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+  const browser = await launchChromium();
   const rows = [];
   try {
     server.erp.state.store.pickLists = bigLists(real);
     const ctx = await browser.newContext({ viewport: { width: 1000, height: 900 } });
     const page = await ctx.newPage();
-    await page.goto(`${server.url}/host/?phone`);
-    await page.waitForFunction(() => !!window.hostApi);
-    await page.waitForTimeout(3100);
+    await openPhoneHost(page, server);
     await page.evaluate(() => window.hostApi.setUser());
     void page.evaluate(() => window.hostApi.routing('/Velpicking/list')).catch(() => undefined);
     const frame = page.frames().find((f) => f !== page.mainFrame());

@@ -5,9 +5,8 @@
 // show, and how many other rows one keystroke in a quantity box draws again.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { startDevServer } from '../../dev/server.mjs';
-import { findChromium } from '../find-chromium.mjs';
+import { median, launchChromium, openPhoneHost } from '../bench-browser.mjs';
 
 const ENTRIES = 2000;
 const GROUPS = 50;
@@ -51,24 +50,17 @@ function bigRun(real) {
   return rows;
 }
 
-function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-}
-
 export async function run({ root }) {
   const { parseJson, real } = await import('../../dev/erp/json.mjs');
   const fixture = (name) => parseJson(readFileSync(join(root, 'dev/erp/fixtures/picking_runs', `${name}.json`), 'utf8'));
   const server = await startDevServer({ port: 0, distDir: process.env.BENCH_DIST || join(root, 'dist') });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+  const browser = await launchChromium();
   const rows = [];
   try {
-    server.erp.state.store.pickRuns = { lists: fixture('my_lists'), template: fixture('entries').default, entries: { [RUN]: bigRun(real) } };
+    server.erp.state.store.pickRuns = { lists: fixture('my_lists'), entries: { [RUN]: bigRun(real) } };
     const ctx = await browser.newContext({ viewport: { width: 1000, height: 800 } });
     const page = await ctx.newPage();
-    await page.goto(`${server.url}/host/?phone`);
-    await page.waitForFunction(() => !!window.hostApi);
-    await page.waitForTimeout(3100);
+    await openPhoneHost(page, server);
     void page.evaluate(() => window.hostApi.routing('/Velpicking/pick_type0')).catch(() => undefined);
     const ui = page.frameLocator('#module');
     await ui.locator('[data-testid="pick-card"][data-bill="JH2026120001"]').getByRole('button', { name: '开始拣货' }).waitFor();

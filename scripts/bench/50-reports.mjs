@@ -5,18 +5,12 @@
 import { join } from 'node:path';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
 import { startDevServer } from '../../dev/server.mjs';
-import { findChromium } from '../find-chromium.mjs';
+import { median, launchChromium, openPhoneHost } from '../bench-browser.mjs';
 
 const DOCS = 1400;
 const APPENDS = 9;
 const TOGGLES = 11;
-
-function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-}
 
 /** The fixture's documents repeated to `DOCS`, every one with photos. */
 async function bigDocs(root) {
@@ -37,15 +31,13 @@ async function bigDocs(root) {
 
 export async function run({ root }) {
   const server = await startDevServer({ port: 0, distDir: process.env.BENCH_DIST || join(root, 'dist') });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+  const browser = await launchChromium();
   const out = [];
   try {
     server.erp.state.store.reportDocs = { pick: await bigDocs(root) };
     const ctx = await browser.newContext({ viewport: { width: 1000, height: 800 } });
     const page = await ctx.newPage();
-    await page.goto(`${server.url}/host/?phone`);
-    await page.waitForFunction(() => !!window.hostApi);
-    await page.waitForTimeout(3100);
+    await openPhoneHost(page, server);
     void page.evaluate(() => window.hostApi.routing('/Report/pickStatistics')).catch(() => undefined);
     const frame = page.frames().find((f) => f !== page.mainFrame());
     await frame.waitForSelector('[data-testid="report-row"]');

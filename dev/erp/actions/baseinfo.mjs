@@ -6,7 +6,8 @@ import { num } from '../json.mjs';
 
 const text = (v) => (v === undefined || v === null ? '' : String(v));
 
-function data(ctx) {
+/** The records the record picker offers, read once per reset. */
+export function baseInfo(ctx) {
   return (ctx.store.baseInfo ??= ctx.fixture('baseinfo'));
 }
 
@@ -77,7 +78,7 @@ function answer(ctx, rows, params) {
 export function register(erp) {
   erp.action('DRU_GetBillBase', (params, ctx) => {
     const cls = text(params.FLookUpClassID).trim();
-    const d = data(ctx);
+    const d = baseInfo(ctx);
     const rows = d.classes[cls];
     if (!rows) throw ctx.fail(1, `不支持的基础资料类别: ${cls || '(空)'}`);
     const parent = parentOf(params);
@@ -96,13 +97,13 @@ export function register(erp) {
   });
 
   erp.action('GetItemWLFL', (params, ctx) => {
-    const { categories } = data(ctx);
+    const { categories } = baseInfo(ctx);
     const parent = parentOf(params);
     const searching = text(params.FFullNumber).trim() !== '';
     return answer(ctx, searching && parent === 0 ? categories : level(categories, parent), params);
   });
 
-  erp.action('PG_GetOutBillType', (params, ctx) => answer(ctx, data(ctx).outBillTypes, params));
+  erp.action('PG_GetOutBillType', (params, ctx) => answer(ctx, baseInfo(ctx).outBillTypes, params));
 
-  erp.action('VS_GetRouteList', (params, ctx) => answer(ctx, data(ctx).routes, params));
+  erp.action('VS_GetRouteList', (params, ctx) => answer(ctx, baseInfo(ctx).routes, params));
 }

@@ -7,6 +7,7 @@
 // until reset; a failure of "PG_GetInitData" goes through the server's /__erp/fail.
 import { num, real } from '../json.mjs';
 import { addPickList, nextPickId } from '../picking_store.mjs';
+import { baseInfo } from './baseinfo.mjs';
 
 const text = (v) => (v === undefined || v === null ? '' : String(v));
 const isObject = (v) => v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -168,7 +169,7 @@ export function register(erp) {
       for (const b of bills) states[text(b.FInterID)] = 2;
       return { message: '操作成功' };
     }
-    const names = new Map((ctx.store.baseInfo ?? ctx.fixture('baseinfo')).classes['99'].map((p) => [text(p.FItemID), text(p.FName)]));
+    const names = new Map(baseInfo(ctx).classes['99'].map((p) => [text(p.FItemID), text(p.FName)]));
     const persons = (id) => names.get(text(id)) ?? '';
     const billNo = text(head.FBillNo);
     const groups = mode === '2' ? [bills] : bills.map((b) => [b]);

@@ -12,7 +12,7 @@ const text = (v) => (v === undefined || v === null ? '' : String(v));
 function state(ctx) {
   if (!ctx.store.pickRuns) {
     const entries = ctx.fixture('picking_runs/entries');
-    ctx.store.pickRuns = { lists: ctx.fixture('picking_runs/my_lists'), template: entries.default, entries: {} };
+    ctx.store.pickRuns = { lists: ctx.fixture('picking_runs/my_lists'), entries: {} };
     for (const [fid, list] of Object.entries(entries)) if (fid !== 'default') ctx.store.pickRuns.entries[fid] = list;
   }
   return ctx.store.pickRuns;
