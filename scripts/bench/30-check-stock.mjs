@@ -74,6 +74,70 @@ const FRAME_PROBE = `window.__frameProbe = (shown) => new Promise((ok) => {
   requestAnimationFrame(check);
 });`;
 
+/**
+ * The browser's own part of a change, with no script of the module in it: from a message
+ * task (as the host's answer arrives in one) to the painted frame, when the task only
+ * swaps the count rows on screen for copies of them with other texts (the least a scan to
+ * a far line must draw) or only rewrites the row numbers on screen (less than a confirm
+ * draws). The module's rows are put back as they were after each sample.
+ */
+const BROWSER_FLOOR = async () => {
+  const SAMPLES = 21;
+  const scroller = document.querySelector('[aria-label="待盘商品"] .lv-scroll');
+  const win = scroller.querySelector('.lv-window');
+  const box = scroller.getBoundingClientRect();
+  const onScreen = [...win.children].filter((el) => {
+    const r = el.getBoundingClientRect();
+    return r.bottom > box.top && r.top < box.bottom;
+  });
+  let serial = 0;
+  const retext = (root) => {
+    serial++;
+    const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let t = walk.nextNode(); t; t = walk.nextNode()) t.data = t.data.replace(/\d/g, (d) => String((Number(d) + serial) % 10));
+    return root;
+  };
+  const sample = (change) =>
+    new Promise((ok) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const t0 = performance.now();
+        change();
+        requestAnimationFrame(() => setTimeout(() => ok(performance.now() - t0), 0));
+      };
+      channel.port2.postMessage(0);
+    });
+  const median = (xs) => [...xs].sort((a, b) => a - b)[(xs.length - 1) >> 1];
+  const pause = () => new Promise((ok) => setTimeout(ok, 30));
+  const swapTimes = [];
+  for (let k = 0; k < SAMPLES; k++) {
+    await pause();
+    const copies = onScreen.map((el) => retext(el.cloneNode(true)));
+    const after = onScreen[onScreen.length - 1].nextSibling;
+    swapTimes.push(
+      await sample(() => {
+        for (const el of onScreen) el.remove();
+        for (const c of copies) win.insertBefore(c, after);
+      }),
+    );
+    for (const c of copies) c.remove();
+    for (const el of onScreen) win.insertBefore(el, after);
+  }
+  const badges = onScreen.map((el) => el.querySelector('.csk-badge').firstChild);
+  const texts = badges.map((t) => t.data);
+  const renumberTimes = [];
+  for (let k = 0; k < SAMPLES; k++) {
+    await pause();
+    renumberTimes.push(
+      await sample(() => {
+        for (const t of badges) t.data = String(Number(t.data) + 1000 + k);
+      }),
+    );
+    badges.forEach((t, i) => (t.data = texts[i]));
+  }
+  return { floorRows: onScreen.length, floorSwap: median(swapTimes), floorRenumber: median(renumberTimes) };
+};
+
 export async function run({ root }) {
   const { real } = await import('../../dev/erp/json.mjs');
   // The figures are those of the production build, the one the host loads.
@@ -93,6 +157,8 @@ export async function run({ root }) {
     rows.push({ name: `scan: the same from the tap on "扫码" (median of ${SCANS})`, value: both('scanTap'), unit: 'ms', note: 'with the host channel round trip' });
     rows.push({ name: `confirm a line into its counted partner: tap to painted frame (median of ${CONFIRMS})`, value: both('confirmMs'), unit: 'ms', note: 'target under throttle < 50' });
     rows.push({ name: `confirm: frames from the tap to the change (median of ${CONFIRMS})`, value: both('confirmFrames', 0), unit: 'frames', note: 'target 1' });
+    rows.push({ name: `the browser alone: swap the ${plain.floorRows} count rows on screen for copies with other texts, task to painted frame (median of 21)`, value: both('floorSwap'), unit: 'ms', note: 'no script of the module: what a scan to a far line cannot go under' });
+    rows.push({ name: `the browser alone: rewrite the row numbers on screen, task to painted frame (median of 21)`, value: both('floorRenumber'), unit: 'ms', note: 'no script of the module: less than a confirm draws' });
   } finally {
     await browser.close();
     await server.close();
@@ -238,6 +304,7 @@ async function scenario(browser, server, lines, rate) {
     }
     out.confirmMs = median(confirmTimes);
     out.confirmFrames = median(confirmFrames);
+    Object.assign(out, await frame.evaluate(BROWSER_FLOOR));
 
     // Two more openings of the same bill, after the host's back to the list: the opening
     // figure is the median of the three (the first of them with nothing warmed up yet).
