@@ -78,8 +78,9 @@ const FRAME_PROBE = `window.__frameProbe = (shown) => new Promise((ok) => {
  * The browser's own part of a change, with no script of the module in it: from a message
  * task (as the host's answer arrives in one) to the painted frame, when the task only
  * swaps the count rows on screen for copies of them with other texts (the least a scan to
- * a far line must draw) or only rewrites the row numbers on screen (less than a confirm
- * draws). The module's rows are put back as they were after each sample.
+ * a far line must draw) or only takes the top row away and numbers the rows below anew
+ * (the least a confirm of the top line draws). The module's rows are put back as they
+ * were after each sample.
  */
 const BROWSER_FLOOR = async () => {
   const SAMPLES = 21;
@@ -123,19 +124,24 @@ const BROWSER_FLOOR = async () => {
     for (const c of copies) c.remove();
     for (const el of onScreen) win.insertBefore(el, after);
   }
-  const badges = onScreen.map((el) => el.querySelector('.csk-badge').firstChild);
+  // A confirm of the top line: that row goes, the rows below move up and are numbered anew.
+  const badges = onScreen.slice(1).map((el) => el.querySelector('.csk-badge').firstChild);
   const texts = badges.map((t) => t.data);
-  const renumberTimes = [];
+  const top = onScreen[0];
+  const topNext = top.nextSibling;
+  const confirmTimes = [];
   for (let k = 0; k < SAMPLES; k++) {
     await pause();
-    renumberTimes.push(
+    confirmTimes.push(
       await sample(() => {
-        for (const t of badges) t.data = String(Number(t.data) + 1000 + k);
+        top.remove();
+        badges.forEach((t, i) => (t.data = String(Number(texts[i]) - 1 + (k % 2) * 1000)));
       }),
     );
+    win.insertBefore(top, topNext);
     badges.forEach((t, i) => (t.data = texts[i]));
   }
-  return { floorRows: onScreen.length, floorSwap: median(swapTimes), floorRenumber: median(renumberTimes) };
+  return { floorRows: onScreen.length, floorSwap: median(swapTimes), floorConfirm: median(confirmTimes) };
 };
 
 export async function run({ root }) {
@@ -158,7 +164,7 @@ export async function run({ root }) {
     rows.push({ name: `confirm a line into its counted partner: tap to painted frame (median of ${CONFIRMS})`, value: both('confirmMs'), unit: 'ms', note: 'target under throttle < 50' });
     rows.push({ name: `confirm: frames from the tap to the change (median of ${CONFIRMS})`, value: both('confirmFrames', 0), unit: 'frames', note: 'target 1' });
     rows.push({ name: `the browser alone: swap the ${plain.floorRows} count rows on screen for copies with other texts, task to painted frame (median of 21)`, value: both('floorSwap'), unit: 'ms', note: 'no script of the module: what a scan to a far line cannot go under' });
-    rows.push({ name: `the browser alone: rewrite the row numbers on screen, task to painted frame (median of 21)`, value: both('floorRenumber'), unit: 'ms', note: 'no script of the module: less than a confirm draws' });
+    rows.push({ name: `the browser alone: take the top count row away and renumber the rows below, task to painted frame (median of 21)`, value: both('floorConfirm'), unit: 'ms', note: 'no script of the module: what a confirm cannot go under' });
   } finally {
     await browser.close();
     await server.close();
