@@ -1,12 +1,20 @@
-// What the browser benchmarks share: the median, Debian's Chromium started headless, and
-// the host stand-in showing the phone alone with the module's message handler in place.
+// What the browser benchmarks share: the median, the stand-in serving the production build,
+// Debian's Chromium started headless, and the host stand-in showing the phone alone with the
+// module's message handler in place.
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { startDevServer } from '../dev/server.mjs';
 import { findChromium } from './find-chromium.mjs';
 
 /** The middle value (the mean of the two middle ones for an even count). */
 export function median(xs) {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+}
+
+/** The stand-in serving the production build (the one the host loads), or BENCH_DIST. */
+export function startBenchServer(root) {
+  return startDevServer({ port: 0, distDir: process.env.BENCH_DIST || join(root, 'dist') });
 }
 
 export function launchChromium() {

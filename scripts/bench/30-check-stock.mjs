@@ -7,10 +7,9 @@
 // Next to the milliseconds stands the number of animation frames from the host's answer
 // (or the tap) to the first frame that shows the change: 1 means the change is painted in
 // the first frame the browser draws after it.
-import { join } from 'node:path';
-import { loadDevSettings, startDevServer } from '../../dev/server.mjs';
+import { loadDevSettings } from '../../dev/server.mjs';
 import { encipher } from '../../dev/erp/cipher.mjs';
-import { median, launchChromium, openPhoneHost } from '../bench-browser.mjs';
+import { median, launchChromium, openPhoneHost, startBenchServer } from '../bench-browser.mjs';
 
 const LINES = 2000;
 const SCANS = 21;
@@ -147,7 +146,7 @@ const BROWSER_FLOOR = async () => {
 export async function run({ root }) {
   const { real } = await import('../../dev/erp/json.mjs');
   // The figures are those of the production build, the one the host loads.
-  const server = await startDevServer({ port: 0, distDir: process.env.BENCH_DIST || join(root, 'dist') });
+  const server = await startBenchServer(root);
   const browser = await launchChromium();
   const rows = [];
   try {

@@ -2,9 +2,7 @@
 // headless Chromium through the dev host: one tap on a card that selects or deselects it, from
 // the tap to the painted frame that shows the change (median), the main-thread work alone, and
 // how many animation frames pass from the tap to the first frame that shows the change.
-import { join } from 'node:path';
-import { startDevServer } from '../../dev/server.mjs';
-import { median, launchChromium, openPhoneHost } from '../bench-browser.mjs';
+import { median, launchChromium, openPhoneHost, startBenchServer } from '../bench-browser.mjs';
 
 const LISTS = 2000;
 const SELECTED = 500;
@@ -39,7 +37,7 @@ function bigLists(real) {
 
 export async function run({ root }) {
   const { real } = await import('../../dev/erp/json.mjs');
-  const server = await startDevServer({ port: 0, distDir: process.env.BENCH_DIST || join(root, 'dist') });
+  const server = await startBenchServer(root);
   const browser = await launchChromium();
   const rows = [];
   try {

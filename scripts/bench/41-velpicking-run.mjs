@@ -5,8 +5,7 @@
 // show, and how many other rows one keystroke in a quantity box draws again.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startDevServer } from '../../dev/server.mjs';
-import { median, launchChromium, openPhoneHost } from '../bench-browser.mjs';
+import { median, launchChromium, openPhoneHost, startBenchServer } from '../bench-browser.mjs';
 
 const ENTRIES = 2000;
 const GROUPS = 50;
@@ -53,7 +52,7 @@ function bigRun(real) {
 export async function run({ root }) {
   const { parseJson, real } = await import('../../dev/erp/json.mjs');
   const fixture = (name) => parseJson(readFileSync(join(root, 'dev/erp/fixtures/picking_runs', `${name}.json`), 'utf8'));
-  const server = await startDevServer({ port: 0, distDir: process.env.BENCH_DIST || join(root, 'dist') });
+  const server = await startBenchServer(root);
   const browser = await launchChromium();
   const rows = [];
   try {

@@ -2,11 +2,9 @@
 // dev host: appending one more page (from the server's answer to the painted frame),
 // switching "现场拍照" (from the tap to the painted frame), and how many photos the first
 // page asks the image host for (only rows on screen load their thumbnails).
-import { join } from 'node:path';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { startDevServer } from '../../dev/server.mjs';
-import { median, launchChromium, openPhoneHost } from '../bench-browser.mjs';
+import { median, launchChromium, openPhoneHost, startBenchServer } from '../bench-browser.mjs';
 
 const DOCS = 1400;
 const APPENDS = 9;
@@ -30,7 +28,7 @@ async function bigDocs(root) {
 }
 
 export async function run({ root }) {
-  const server = await startDevServer({ port: 0, distDir: process.env.BENCH_DIST || join(root, 'dist') });
+  const server = await startBenchServer(root);
   const browser = await launchChromium();
   const out = [];
   try {

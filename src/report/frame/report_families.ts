@@ -3,7 +3,6 @@ import type { ZeroKind } from './report_values';
 /** The operation a report is about. */
 export type Operation = 'pick' | 'inspection' | 'delivery';
 
-
 /** A total of the answer, and what it counts as when left out. */
 export interface TotalSlot {
   key: string;

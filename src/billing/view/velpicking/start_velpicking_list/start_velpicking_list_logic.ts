@@ -8,7 +8,6 @@ import { Controller } from '@/platform/registry';
 /** One picking list as "PG_GetMyPickList" answers it, kept as the server sent it. */
 export type PickRow = JsonObject;
 
-
 /** The operation word of a screen: 0 picking, 1 inspection. */
 export function operationWord(type: number): string {
   return type === 1 ? '验货' : '拣货';

@@ -7,7 +7,6 @@ import { PagedList } from '@/common/view/PagedList';
 import { numText, type JsonObject, type JsonValue } from '@/platform/real';
 import { Controller } from '@/platform/registry';
 
-
 /** The number to dial: the first run of digits of "ContactMobile", a "+" right before it kept. */
 export function dialNumber(mobile: JsonValue | undefined): string | undefined {
   const text = typeof mobile === 'string' ? mobile : numText(mobile);
