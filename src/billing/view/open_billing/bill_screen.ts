@@ -1,20 +1,7 @@
 import { createContext, useContext } from 'react';
 import { billingAdapterTag, BillingAdapterLogic } from './billing_adapter_logic';
 import type { OpenBillingLogic } from './open_billing_logic';
-
-/** Whether a bill screen's line panel is shown; every bill screen opens with its lines shown. */
-export class OpenBillingPanel {
-  isExpanded = true;
-
-  toggle(): void {
-    this.isExpanded = !this.isExpanded;
-  }
-
-  /** Where the panel ended up once its slide is over. */
-  settle(expanded: boolean): void {
-    this.isExpanded = expanded;
-  }
-}
+import { SlidingPanel } from '@/common/view/SlidingPanel';
 
 /**
  * The controllers of one bill screen: its bill, its line panel and the field lists of its
@@ -22,7 +9,7 @@ export class OpenBillingPanel {
  * opens included, get them from here, so two bill screens on the stack never share one.
  */
 export class BillScreen {
-  readonly panel = new OpenBillingPanel();
+  readonly panel = new SlidingPanel();
   private readonly fieldLists = new Map<string, BillingAdapterLogic>();
 
   constructor(readonly bill: OpenBillingLogic) {}

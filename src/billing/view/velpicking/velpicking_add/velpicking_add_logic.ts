@@ -8,6 +8,7 @@ import { ToastUtils } from '@/common/utils/ToastUtils';
 import { isJsonObject, numText, type JsonObject, type JsonValue } from '@/platform/real';
 import { Controller } from '@/platform/registry';
 import type { FieldDescriptor } from './custom_widget_adapter';
+import { SlidingPanel } from '@/common/view/SlidingPanel';
 
 /** One outgoing bill as the out-bill list returns it; "FInterID" is its identity. */
 export type OutBill = JsonObject;
@@ -71,6 +72,8 @@ export class VelpickingAddLogic extends Controller {
   generateOptions: string[] = ['按单生成', '合并生成', '拆分生成', '不生成', '取消'];
   /** True while a generation (with its confirmations) is under way. */
   saving = false;
+  /** The out-bill panel of this screen: shown at every opening. */
+  readonly panel = new SlidingPanel();
   private scanning = false;
   private checking = false;
 

@@ -107,3 +107,25 @@ describe('the out-bill panel', () => {
     expect(outBillPanelHeight(count, 736, 1)).toBe(height);
   });
 });
+
+describe('two new picking lists on the stack', { timeout: 30_000 }, () => {
+  it('each slides its own out-bill panel', async () => {
+    render(<NavigatorView home={<div />} />);
+    act(() => void Navigator.push(<VelpickingAddPage />, { name: 'first' }));
+    await screen.findAllByTestId('pick-add-total', {}, { timeout: 10_000 });
+    const panels = () => screen.getAllByTestId('out-bill-panel');
+    const bars = () => screen.getAllByTestId('pick-add-total');
+    fireEvent.click(bars()[0]);
+    fireEvent.transitionEnd(panels()[0]);
+    expect(panels()[0].dataset.expanded).toBe('false');
+
+    act(() => void Navigator.push(<VelpickingAddPage />, { name: 'second' }));
+    await waitFor(() => expect(panels()).toHaveLength(2), { timeout: 10_000 });
+    expect(panels()[1].dataset.expanded).toBe('true');
+
+    // The first screen's bar shows its own panel again, whatever the second one did.
+    fireEvent.click(bars()[0]);
+    expect(panels()[0].dataset.expanded).toBe('true');
+    expect(panels()[1].dataset.expanded).toBe('true');
+  });
+});

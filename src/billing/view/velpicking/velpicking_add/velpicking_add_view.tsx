@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type MouseEvent } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type MouseEvent } from 'react';
 import { CommonView } from '@/common/view/CommonView';
 import { DovDialog } from '@/common/view/DovDialog';
 import { Navigator, showDialog, useRoute } from '@/platform/navigator';
@@ -10,9 +10,6 @@ import { CustomWidgetAdapter } from './custom_widget_adapter';
 import { EntryListAdapter, outBillPanelHeight } from './out_bill_list_adapter';
 import { CREATE_MODES, VelpickingAddLogic, type ConfirmAnswer } from './velpicking_add_logic';
 import { dropFocus } from '@/common/utils/focus';
-
-/** Whether the out-bill panel is shown (or sliding into view); every new picking list opens with it shown. */
-export const VelpickingAddPanel = { isExpanded: true };
 
 /** Time the out-bill panel takes to slide. */
 const SLIDE_MS = 200;
@@ -85,8 +82,6 @@ const barHalf: CSSProperties = {
 export function VelpickingAddPage() {
   const route = useRoute();
   const logic = usePutController(() => {
-    // initamin: the panel starts shown.
-    VelpickingAddPanel.isExpanded = true;
     const l = new VelpickingAddLogic();
     l.trimStages();
     return l;
@@ -97,12 +92,12 @@ export function VelpickingAddPage() {
     started.current = true;
     void logic.getInitData();
   }, [logic]);
-  const [expanded, setExpanded] = useState(true);
+  const panel = logic.panel;
+  const expanded = panel.isExpanded;
   const screenHeight = useWindowHeight();
 
   const switchanimation = () => {
-    VelpickingAddPanel.isExpanded = !VelpickingAddPanel.isExpanded;
-    setExpanded(VelpickingAddPanel.isExpanded);
+    panel.toggle();
     logic.update();
   };
 
@@ -157,7 +152,7 @@ export function VelpickingAddPage() {
             data-expanded={expanded}
             onTransitionEnd={() => {
               // The slide's end confirms where the panel is.
-              VelpickingAddPanel.isExpanded = expanded;
+              panel.settle(expanded);
             }}
             style={{
               position: 'absolute',
