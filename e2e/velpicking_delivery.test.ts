@@ -233,13 +233,13 @@ describe('my deliveries in the browser', () => {
     expect(await h.hostRequests('toBillHandle')).toHaveLength(1);
   });
 
-  it('dials the first run of digits of the contact number, and says "没有电话！" without one', async () => {
+  it('dials the first number of the contact text, separators dropped, and says "没有电话！" without one', async () => {
     await openDeliveries();
     const dial = (billNo: string) => card(billNo).getByTestId('dial');
     const href = (billNo: string) => dial(billNo).evaluate((e) => (e.tagName === 'A' ? e.getAttribute('href') : null));
     await expect(href('JH2026120101')).resolves.toBe('tel:13800138001');
-    await expect(href('JH2026120102')).resolves.toBe('tel:+86');
-    await expect(href('JH2026120103')).resolves.toBe('tel:021');
+    await expect(href('JH2026120102')).resolves.toBe('tel:+8613912345678');
+    await expect(href('JH2026120103')).resolves.toBe('tel:02162541234');
     await expect(dial('JH2026120101').textContent()).resolves.toBe('13800138001');
     await expect(href('JH2026120106')).resolves.toBeNull();
     await dial('JH2026120106').click();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Abs } from '@/common/http/Abs';
 import { HttpRequest } from '@/common/http/HttpRequest';
 import { FormTypeEntity } from '@/common/model/FormTypeEntity';
-import type { JsonObject, JsonValue } from '@/platform/real';
+import { Real, type JsonObject, type JsonValue } from '@/platform/real';
 import { showToast } from '@/platform/toast';
 import { dialNumber, VelpickingDistributionLogic } from './velpicking_distribution_logic';
 
@@ -28,11 +28,19 @@ afterEach(() => vi.restoreAllMocks());
 describe('dialNumber', () => {
   it.each<[JsonValue | undefined, string | undefined]>([
     ['13800138000', '13800138000'],
-    ['+86 138 0013 8000', '+86'],
-    ['电话:021-62541234', '021'],
-    ['+ 5', '5'],
+    ['139-1000-0001', '13910000001'],
+    ['+86 139 1000 0002', '+8613910000002'],
+    ['(021) 6888.1234', '02168881234'],
+    ['139-1000-0001/138 0013 8000', '13910000001'],
+    ['021-6254 1234, 139 1000 0003', '02162541234'],
+    ['021-62541234;13910000004', '02162541234'],
+    ['张经理 139 1000 0005', '13910000005'],
+    ['电话:021-62541234', '02162541234'],
+    ['+ 5', '+5'],
     [13800138000, '13800138000'],
+    [new Real(13800138000), '13800138000'],
     ['无', undefined],
+    ['+-()', undefined],
     ['', undefined],
     [null, undefined],
     [undefined, undefined],

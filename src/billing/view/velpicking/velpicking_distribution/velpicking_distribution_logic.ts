@@ -4,14 +4,22 @@ import type { FormTypeEntity } from '@/common/model/FormTypeEntity';
 import { ToastUtils } from '@/common/utils/ToastUtils';
 import type { OptionList } from '@/common/view/DropdownMenu';
 import { PagedList } from '@/common/view/PagedList';
-import { numText, type JsonObject, type JsonValue } from '@/platform/real';
+import { isNum, numText, type JsonObject, type JsonValue } from '@/platform/real';
 import { Controller } from '@/platform/registry';
 
-/** The number to dial: the first run of digits of "ContactMobile", a "+" right before it kept. */
+/**
+ * The number to dial: the first telephone number in "ContactMobile". Its digits are kept
+ * with the blanks, "-", "(", ")" and "." inside it dropped, and a "+" before it kept; a "/",
+ * "," or ";" (or any other sign) ends it, so a second number is never run into the first.
+ * Absent when the text holds no digit.
+ */
 export function dialNumber(mobile: JsonValue | undefined): string | undefined {
-  const text = typeof mobile === 'string' ? mobile : numText(mobile);
-  const m = /\+?\d+/.exec(text);
-  return m ? m[0] : undefined;
+  // A number value is the whole number itself (a real's ".0" is no part of it).
+  const text = isNum(mobile) ? Math.trunc(Number(mobile)).toFixed(0) : typeof mobile === 'string' ? mobile : '';
+  const m = /(\+[\s().-]*)?\d[\d\s().-]*/.exec(text);
+  if (!m) return undefined;
+  const digits = m[0].replace(/\D/g, '');
+  return m[1] ? `+${digits}` : digits;
 }
 
 function sameId(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
