@@ -200,7 +200,7 @@ export class CheckStockBillListLogic extends Controller {
         this.selectedList = [];
         this.reload();
       } else {
-        ToastUtils.center(abs.message);
+        ToastUtils.failed(abs, '', 'center');
       }
     } finally {
       this.submitting = false;
@@ -221,7 +221,7 @@ export class CheckStockBillListLogic extends Controller {
     }
     const abs = await this.deleteCheckStockBill(row.FClassTypeID, row.FInterID);
     if (!abs.isSuccess) {
-      ToastUtils.center(abs.message);
+      ToastUtils.failed(abs, '', 'center');
       return;
     }
     ToastUtils.center('操作成功');

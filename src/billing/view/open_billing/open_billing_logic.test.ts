@@ -109,7 +109,8 @@ describe('loading', () => {
 
   it.each([
     ['a refused call', new Abs(1, '单据模板不存在'), '单据模板不存在'],
-    ['an answer without a message', new Abs(666, ''), '加载失败'],
+    ['no answer at all', new Abs(666, ''), '网络错误'],
+    ['a refusal without a message', new Abs(1, ''), '加载失败'],
     ['an answer without a line template', ok({ Head: [], BillBase: [] }), '加载失败'],
   ])('%s shows one toast and changes nothing', async (_what, answer, text) => {
     answers.DRU_GetBill = answer;

@@ -82,7 +82,7 @@ export class OpenBillingLogic extends Controller implements OwningBill {
     const params = { ...st.formTypeEntity.toJson(), FInterID: String(st.interID) };
     const abs = await HttpRequest.getVel('DRU_GetBill', params, { parse: false, loadingText: '加载中...' });
     if (!abs.isSuccess) {
-      ToastUtils.toast(abs.message || '加载失败');
+      ToastUtils.failed(abs, '加载失败', 'toast');
       return;
     }
     if (!this.applyLayout(abs.data)) return;
@@ -136,7 +136,7 @@ export class OpenBillingLogic extends Controller implements OwningBill {
     const params = { ...st.formTypeEntity.toJson(), FInterID: st.interID };
     const abs = await HttpRequest.getVel('DRU_OpenBill', params, { parse: false, loadingText: '加载中...' });
     if (!abs.isSuccess) {
-      ToastUtils.toast(abs.message || '加载失败');
+      ToastUtils.failed(abs, '加载失败', 'toast');
       return;
     }
     if (!this.applySavedBill(abs.data)) return;
@@ -280,7 +280,7 @@ export class OpenBillingLogic extends Controller implements OwningBill {
       };
       const abs = await HttpRequest.getVel('DRU_GetSaveBill', params, { parse: false, loadingText: '保存中...' });
       if (!abs.isSuccess) {
-        ToastUtils.toast(abs.message || '保存失败');
+        ToastUtils.failed(abs, '保存失败', 'toast');
         return;
       }
       ToastUtils.toast('保存成功');

@@ -44,8 +44,12 @@ export function CheckStockReportPage({ interID }: { interID: number }) {
       ToastUtils.short('请求失败');
       return;
     }
+    if (!abs.isSuccess) {
+      ToastUtils.failed(abs);
+      return;
+    }
     ToastUtils.short(abs.message);
-    if (abs.isSuccess) route.pop({ cancelSubmit: true });
+    route.pop({ cancelSubmit: true });
   };
 
   return (

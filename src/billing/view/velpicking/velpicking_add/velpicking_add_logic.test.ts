@@ -245,17 +245,21 @@ describe('scanning', () => {
     expect(pickScanned(rows, '2026')?.FInterID).toBe(5101);
   });
 
-  it.each<[string, string | null, JsonValue | undefined, string[], number]>([
-    ['a cancelled scan', null, [], [], 0],
-    ['a blank reply', '', [], ['没有找到该单据！'], 0],
-    ['a blank third part', 'a@b@ @d', [], ['没有找到该单据！'], 0],
-    ['an empty list', 'XSCK2026129999', [], ['没有找到该单据！'], 1],
-    ['an answer that is no list', 'XSCK2026129999', { FInterID: 5001 }, ['没有找到该单据！'], 1],
-    ['a failed search', 'XSCK2026129999', undefined, ['没有找到该单据！'], 1],
-  ])('%s adds nothing', async (_n, reply, data, said, sent) => {
+  it.each<[string, string | null, Abs, string[], number]>([
+    ['a cancelled scan', null, new Abs(0, '', []), [], 0],
+    ['a blank reply', '', new Abs(0, '', []), ['没有找到该单据！'], 0],
+    ['a blank third part', 'a@b@ @d', new Abs(0, '', []), ['没有找到该单据！'], 0],
+    ['an empty list', 'XSCK2026129999', new Abs(0, '', []), ['没有找到该单据！'], 1],
+    ['an answer that is no list', 'XSCK2026129999', new Abs(0, '', { FInterID: 5001 }), ['没有找到该单据！'], 1],
+    ['an answer without data', 'XSCK2026129999', new Abs(0, ''), ['没有找到该单据！'], 1],
+    // A lookup that failed tells only why.
+    ['a refused search', 'XSCK2026129999', new Abs(1, '查询失败'), ['查询失败'], 1],
+    ['a search with no answer', 'XSCK2026129999', new Abs(666, ''), ['网络错误'], 1],
+  ])('%s adds nothing', async (_n, reply, answer, said, sent) => {
     const l = screen();
     bridge.replies.push(reply);
-    const calls = fakeServer({ PG_GetOutBillList: () => data });
+    vi.spyOn(ToastUtils, 'short').mockImplementation((t) => void toasts.push(t));
+    const calls = fakeServer({ PG_GetOutBillList: () => answer });
     await l.scan();
     expect([l.selectList, toasts, calls.length]).toEqual([[], said, sent]);
   });
@@ -263,7 +267,7 @@ describe('scanning', () => {
   it('adds the found out-bill once, by "FInterID"', async () => {
     const l = screen();
     bridge.replies.push('a@b@XSCK2026120001@d', 'XSCK2026120001');
-    const calls = fakeServer({ PG_GetOutBillList: () => [outBill(5101, 'XSCK202612000101'), outBill(5001)] });
+    const calls = fakeServer({ PG_GetOutBillList: () => new Abs(0, '', [outBill(5101, 'XSCK202612000101'), outBill(5001)]) });
     await l.scan();
     await l.scan();
     expect(l.selectList.map((b) => b.FInterID)).toEqual([5001]);

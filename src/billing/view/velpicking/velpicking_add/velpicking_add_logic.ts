@@ -134,12 +134,18 @@ export class VelpickingAddLogic extends Controller {
         ToastUtils.toast('没有找到该单据！');
         return;
       }
-      let data: JsonValue | undefined;
+      let abs: Abs;
       try {
-        data = await HttpRequest.getVel('PG_GetOutBillList', { ThisPage: 1, PageSize: 20, Search: search }, { loadingText: '获取中...' });
+        abs = await HttpRequest.getVel('PG_GetOutBillList', { ThisPage: 1, PageSize: 20, Search: search }, { parse: false, loadingText: '获取中...' });
       } catch {
-        data = undefined;
+        abs = new Abs(666, '');
       }
+      // A lookup that failed tells only its failure: "not found" is for an answer that found nothing.
+      if (!abs.isSuccess) {
+        ToastUtils.failed(abs);
+        return;
+      }
+      const data = abs.data;
       const rows = Array.isArray(data) ? data.filter(isJsonObject) : [];
       const row = pickScanned(rows, search);
       if (!row) {
