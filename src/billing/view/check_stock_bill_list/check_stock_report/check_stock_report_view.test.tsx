@@ -156,7 +156,8 @@ describe('count report screen', () => {
   it.each([
     ['code 0 closes the report with {"cancelSubmit": true}', new Abs(0, '反提交成功'), '反提交成功', true],
     ['another code keeps it open', new Abs(1, '盘盈单PY2026100027已审核，不能反提交'), '盘盈单PY2026100027已审核，不能反提交', false],
-    ['no answer keeps it open', undefined, '请求失败', false],
+    ['no answer at all keeps it open', new Abs(666, ''), '网络错误', false],
+    ['a failed request keeps it open', undefined, '请求失败', false],
   ])('"反提交": %s', async (_name, abs, toast, closes) => {
     const calls = serve(answerText());
     const { result } = await open();
