@@ -293,6 +293,9 @@ describe('line editor', () => {
     const qty = within(editor).getByRole('textbox', { name: '实发数量' });
     await user.click(qty);
     metrics.set(300);
+    // The box reads the inset once the next frame is drawn; a keyboard gone again before any
+    // frame was never up. Let a frame see it up before typing.
+    await new Promise<void>((r) => requestAnimationFrame(() => r()));
     await user.keyboard('5');
     // The keyboard closes while the box keeps the focus: the formulas run.
     metrics.set(0);
