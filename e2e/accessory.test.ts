@@ -129,4 +129,27 @@ describe('attachments page in the browser', () => {
     await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     expect(await row('delivery_note.pdf').getByRole('img', { name: '文件' }).count()).toBe(1);
   });
+
+  it('a stored path that would leave the image host shows the placeholder and is never requested', async () => {
+    await h.openHost();
+    const own = new URL(h.server.url).origin;
+    const elsewhere: string[] = [];
+    h.page.on('request', (r) => {
+      if (/^https?:/.test(r.url()) && new URL(r.url()).origin !== own) elsewhere.push(r.url());
+    });
+    const reply = h.routing('/billing/accessory_read', [PHOTO, '@other.example/Image/2026/11/a.png']);
+    reply.catch(() => {});
+    await h.ui.getByText('附件', { exact: true }).waitFor();
+    // The picture on the image host loads, so the page has drawn its thumbnails.
+    const photo = row('goods_photo.png').locator(`img[data-src="${h.server.url}${PHOTO}"]`);
+    await expect.poll(() => photo.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    const other = row('a.png');
+    await other.locator('img[src="assets/images/placeholder.png"]').waitFor();
+    expect(await other.locator('img[data-src]').count()).toBe(0);
+    // Its download is refused too: the row offers to try again, and nothing was fetched.
+    await other.getByRole('button', { name: '下载' }).click();
+    await other.getByRole('button', { name: '重新下载' }).waitFor();
+    expect((await h.erpLog('/Image')).map((e) => e.params.path)).toEqual([PHOTO]);
+    expect(elsewhere).toEqual([]);
+  });
 });

@@ -19,6 +19,8 @@ describe('image address rule', () => {
   it.each([
     ['a server path gets the image host', '/Image/2026/11/goods_photo.png', { kind: 'network', url: 'http://img.example.com/Image/2026/11/goods_photo.png' }],
     ['a web address holding /Image/ is used unchanged', 'https://cdn.example.com/Image/a.png', { kind: 'network', url: 'https://cdn.example.com/Image/a.png' }],
+    ['a server path that would lead to another host by "@"', '@other.example/Image/a.png', { kind: 'none' }],
+    ['a server path that would lengthen the host name', '.other.example/Image/a.png', { kind: 'none' }],
     ['spaces around a web address are removed', '  http://cdn.example.com/a.jpg  ', { kind: 'network', url: 'http://cdn.example.com/a.jpg' }],
     ['null', null, { kind: 'empty' }],
     ['the text "null"', 'null', { kind: 'empty' }],
@@ -203,18 +205,18 @@ describe('photo grid', () => {
   it('reports deletes by index, adds at the end, and opens the viewer on the tapped photo', () => {
     const onAdd = vi.fn();
     const onDelete = vi.fn();
-    const paths = ['/Image/2026/11/a.png', 'https://cdn.example.com/b.png'];
+    const paths = ['/Image/2026/11/a.png', 'https://cdn.example.com/b.png', '@other.example/Image/c.png'];
     const push = vi.spyOn(Navigator, 'push');
     render(
       <>
         <NavigatorView home={CommonView.imgAddShow(paths, onAdd, onDelete)} />
       </>,
     );
-    expect(screen.getAllByTestId('photo-tile')).toHaveLength(2);
+    expect(screen.getAllByTestId('photo-tile')).toHaveLength(3);
     fireEvent.click(screen.getByRole('button', { name: '删除第2张照片' }));
     expect(onDelete).toHaveBeenCalledWith(1);
     fireEvent.click(screen.getByRole('button', { name: '添加照片' }));
-    expect(onAdd).toHaveBeenCalledWith(2);
+    expect(onAdd).toHaveBeenCalledWith(3);
     act(() => {
       fireEvent.click(screen.getByRole('button', { name: '查看第2张照片' }));
     });
@@ -222,8 +224,9 @@ describe('photo grid', () => {
     const [node, opts] = push.mock.calls[0] as unknown as [{ props: { paths: string[]; index: number } }, { kind: string }];
     expect(opts.kind).toBe('page');
     expect(node.props.index).toBe(1);
-    // The viewer takes the addresses the thumbnails show.
-    expect(node.props.paths).toEqual(['http://img.example.com/Image/2026/11/a.png', 'https://cdn.example.com/b.png']);
+    // The viewer takes the addresses the thumbnails show; one that would leave the image
+    // host names nothing there (the placeholder).
+    expect(node.props.paths).toEqual(['http://img.example.com/Image/2026/11/a.png', 'https://cdn.example.com/b.png', '']);
   });
 });
 

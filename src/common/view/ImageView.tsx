@@ -25,9 +25,13 @@ function textOf(path: unknown): string {
   return typeof path === 'string' ? path : numText(path);
 }
 
-/** A stored image path as an address: the image host in front of server paths. */
-export function withImageHost(path: string): string {
-  if (path.includes('/Image/') && !path.includes('http')) return getSettings().imageHost + path.trim();
+/**
+ * A stored image path as an address: the image host in front of server paths. Undefined
+ * for a server path whose address would leave the image host ("@other.host/Image/a.png");
+ * any other path is given back as it is.
+ */
+export function withImageHost(path: string): string | undefined {
+  if (path.includes('/Image/') && !path.includes('http')) return storedImageUrl(path.trim());
   return path;
 }
 
@@ -72,6 +76,7 @@ export function imageSource(path: unknown): ImageSource {
     return f ? { kind: 'local', url: f.url } : { kind: 'none' };
   }
   const p = withImageHost(raw);
+  if (p === undefined) return { kind: 'none' };
   if (p.includes('http')) {
     const url = p.trim();
     return usableAddress(url) ? { kind: 'network', url } : { kind: 'none' };
@@ -148,8 +153,9 @@ export function ImageBox({ path, width, height }: { path: unknown; width?: numbe
 export function PhotoGrid({ paths, onAdd, onDelete }: { paths: readonly string[]; onAdd?: (index: number) => void; onDelete?: (index: number) => void }) {
   const open = (i: number) => {
     // The viewer takes addresses as they are, so server paths get the image host here,
-    // exactly as their thumbnails do.
-    const list = paths.map((p) => (typeof p === 'string' ? withImageHost(p) : p));
+    // exactly as their thumbnails do; one that may not be used names no file there and
+    // shows the placeholder.
+    const list = paths.map((p) => (typeof p === 'string' ? (withImageHost(p) ?? '') : p));
     void Navigator.push(<PwPhotoAllScreenShow paths={list} index={i} />, { kind: 'page', name: 'PwPhotoAllScreenShow' });
   };
   const tile: CSSProperties = { width: w(70), height: w(70) };

@@ -1,10 +1,10 @@
 import { HttpRequest } from '@/common/http/HttpRequest';
 import { PrintUtils } from '@/common/utils/PrintUtils';
 import { ToastUtils } from '@/common/utils/ToastUtils';
+import { storedImageUrl } from '@/common/view/ImageView';
 import { HostChannel } from '@/HostChannel';
 import { FileStore, type LocalFile } from '@/platform/files';
 import { stringifyJson } from '@/platform/real';
-import { getSettings } from '@/platform/settings';
 import { ProgressStatus, Status, type AccessoryLogic } from './accessory_logic';
 
 /** Bytes done and the total; a total of 0 or less means the size is unknown. */
@@ -26,11 +26,10 @@ export interface AccessoryServices {
 
 /** The address of a stored path: the image host's base address followed by the path. */
 export function imageHostUrl(remotePath: string): string {
-  const base = getSettings().imageHost;
-  const url = new URL(base + remotePath);
+  const url = storedImageUrl(remotePath);
   // A path must not lead the download to another server ("@other.host/…" and the like).
-  if (url.origin !== new URL(base).origin) throw new Error(`stored path leaves the image host: ${remotePath}`);
-  return url.href;
+  if (url === undefined) throw new Error(`stored path leaves the image host: ${remotePath}`);
+  return url;
 }
 
 /** Content types a downloaded file keeps; anything else (HTML, SVG, scripts) is stored as plain bytes. */
