@@ -39,6 +39,17 @@ describe('deliveries and finishes in the stand-in', () => {
     expect((await call('PG_CancelDelivery', { FPickID: 999 })).ResultDescription).toBe('清单不存在');
   });
 
+  it('a deliveryman with more than a page: a give-back moves the first list of page 2 up to page 1', async () => {
+    const his = (params: Record<string, unknown>) => stand.call('PG_GetMyDeliveryList', { FUserID: 16395, PageSize: 20, FDeliveryStatus: 0, ...params });
+    const page1 = billNos(await his({ ThisPage: 1 }));
+    const page2 = billNos(await his({ ThisPage: 2 }));
+    expect([page1.length, page2.length]).toEqual([20, 3]);
+    expect(page2[0]).toBe('JH2026120221');
+    expect((await stand.call('PG_CancelDelivery', { FUserID: 16395, FPickID: 7202 })).ResultID).toBe('0');
+    expect(billNos(await his({ ThisPage: 1 })).at(-1)).toBe('JH2026120221');
+    expect(billNos(await his({ ThisPage: 2 }))).toEqual(['JH2026120222', 'JH2026120223']);
+  });
+
   it('a finished pick keeps its photos per stage', async () => {
     const ok = await call('PG_FinishPick', { FPickID: 7101, OperateType: 0, SceneImgIds: '/Image/p.png', SignatureImg: '' });
     expect(ok.ResultID).toBe('0');

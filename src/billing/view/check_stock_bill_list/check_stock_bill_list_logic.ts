@@ -31,10 +31,11 @@ export class CheckStockBillListLogic extends Controller {
   readonly list: PagedList<BillRow> = new PagedList<BillRow>({
     action: 'SC_GetCheckStockBillList',
     filters: { CheckType: 999 },
+    idKey: 'FInterID',
     onUpdate: () => this.update(),
-    onApplied: (page) => {
+    onApplied: (_page, replaced) => {
       // A fresh first page is a fresh selection: no earlier confirmation carries over.
-      if (page !== 1) return;
+      if (!replaced) return;
       this.selectedList = [];
       this.isCheckCode = 0;
     },
@@ -225,8 +226,7 @@ export class CheckStockBillListLogic extends Controller {
       return;
     }
     ToastUtils.center('操作成功');
-    const i = this.billList?.indexOf(row) ?? -1;
-    if (i >= 0) this.billList?.splice(i, 1);
+    this.list.remove(row);
     // A deleted bill can no longer be submitted.
     const s = this.selectedList.indexOf(row);
     if (s >= 0) {

@@ -34,6 +34,7 @@ export class StartVelpickingListLogic extends Controller {
     this.list = new PagedList<PickRow>({
       action: 'PG_GetMyPickList',
       filters: { FPickStatus: this.pickStatus, OperateType: operateType },
+      idKey: 'FID',
       onUpdate: () => this.update(),
       read: (data) => {
         if (!Array.isArray(data)) return null;
@@ -118,14 +119,7 @@ export class StartVelpickingListLogic extends Controller {
         ToastUtils.failed(abs, '网络错误');
         return false;
       }
-      const rows = this.list.rows;
-      const i = rows ? rows.findIndex((r) => numText(r.FID) === fid) : -1;
-      if (rows && i >= 0) {
-        rows.splice(i, 1);
-        this.update();
-      } else {
-        this.reload();
-      }
+      if (!this.list.remove(row)) this.reload();
       return true;
     } finally {
       this.cancelling.delete(fid);

@@ -190,6 +190,7 @@ export class VelpickingLogic extends Controller {
     this.formTypeText = formTypeText;
     this.list = new PagedList<PickRow>({
       action: 'PG_GetPickGoodsList',
+      idKey: 'FID',
       onUpdate: () => this.update(),
       read: (data, _page, abs) => {
         if (Array.isArray(data)) return data.filter(isJsonObject);
@@ -416,16 +417,11 @@ export class VelpickingLogic extends Controller {
         return;
       }
       this.selection.delete([key]);
+      const cut = this.list.remove((r) => fidKey(r) === key);
       const rows = this.list.rows;
-      if (rows) {
-        const i = rows.findIndex((r) => fidKey(r) === key);
-        if (i >= 0) rows.splice(i, 1);
-        if (rows.length < 10) {
-          this.reload();
-          return;
-        }
-      }
-      this.update();
+      if (rows && rows.length < 10) this.reload();
+      // A removal announces itself; the selection alone may have changed.
+      else if (!cut) this.update();
     } finally {
       this.deleting.delete(key);
     }

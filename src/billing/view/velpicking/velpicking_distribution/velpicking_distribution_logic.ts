@@ -4,7 +4,7 @@ import type { FormTypeEntity } from '@/common/model/FormTypeEntity';
 import { ToastUtils } from '@/common/utils/ToastUtils';
 import type { OptionList } from '@/common/view/DropdownMenu';
 import { PagedList } from '@/common/view/PagedList';
-import { isNum, numText, type JsonObject, type JsonValue } from '@/platform/real';
+import { isNum, type JsonObject, type JsonValue } from '@/platform/real';
 import { Controller } from '@/platform/registry';
 
 /**
@@ -22,10 +22,6 @@ export function dialNumber(mobile: JsonValue | undefined): string | undefined {
   return m[1] ? `+${digits}` : digits;
 }
 
-function sameId(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
-  return a !== undefined && a !== null && numText(a) === numText(b);
-}
-
 /** "我的配送": the user's deliveries by status, period and search, and their cancel and finish. */
 export class VelpickingDistributionLogic extends Controller {
   readonly formType: FormTypeEntity;
@@ -36,6 +32,7 @@ export class VelpickingDistributionLogic extends Controller {
   readonly list = new PagedList<JsonObject>({
     action: 'PG_GetMyDeliveryList',
     filters: { FDeliveryStatus: 0 },
+    idKey: 'FID',
     onUpdate: () => this.update(),
   });
   /** True while a cancel request runs. */
@@ -85,14 +82,7 @@ export class VelpickingDistributionLogic extends Controller {
     } finally {
       this.cancelling = false;
     }
-    const rows = this.list.rows;
-    const i = rows ? rows.findIndex((r) => sameId(r.FID, row.FID)) : -1;
-    if (rows && i >= 0) {
-      rows.splice(i, 1);
-      this.update();
-    } else {
-      this.list.startOver();
-    }
+    if (!this.list.remove(row)) this.list.startOver();
     return true;
   }
 
