@@ -146,7 +146,7 @@ describe('answers that arrive late', () => {
     expect(last().params.ThisPage).toBe(2);
   });
 
-  it('later pages keep page 1\'s parameters; a maker chosen meanwhile waits for the next page 1', async () => {
+  it('later pages keep page 1\'s parameters; a maker chosen meanwhile waits for the next page 1, and goods rows carry it only once that page has answered', async () => {
     const l = new FilteredReportLogic(GOODS.pick);
     await loaded(l, statsAnswer(1, 1, 20));
     l.setMaker({ FItemID: 12, FName: '赵敏' });
@@ -155,9 +155,20 @@ describe('answers that arrive late', () => {
     expect(last().params).toEqual({ ThisPage: 2, PageSize: 20, FStatus: 999 });
     // The rows came from a query without a maker: their detail reports get none.
     expect(l.carriedFilters()).toEqual({ makerId: undefined, operatorId: undefined });
-    l.onLoad(1);
+    const failed = l.onLoad(1);
     expect(last().params).toEqual({ ThisPage: 1, PageSize: 20, FStatus: 999, FBiller: '12', FBillerName: '赵敏' });
-    expect(l.carriedFilters().makerId).toBe('12');
+    // The rows on screen are still those of the query without a maker, while the refresh
+    // that carries it is on its way and after it failed.
+    expect(l.carriedFilters().makerId).toBeUndefined();
+    last().resolve(new Abs(666, '', null as never));
+    expect(await failed).toBeNull();
+    expect(ids(l)).toHaveLength(20);
+    expect(l.carriedFilters()).toEqual({ makerId: undefined, operatorId: undefined });
+    const done = l.onLoad(1);
+    last().resolve(statsAnswer(2, 300, 3));
+    await done;
+    expect(ids(l)).toEqual([300, 301, 302]);
+    expect(l.carriedFilters()).toEqual({ makerId: '12', operatorId: undefined });
   });
 
   it('"重置" drops the maker, turns the switches on and reloads page 1; other filters stay', async () => {

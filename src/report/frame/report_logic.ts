@@ -210,10 +210,14 @@ export class FilteredReportLogic extends DatedReportLogic {
     this.requery();
   }
 
-  /** What a goods row hands its detail report: the maker and person of the query that gave the rows. */
+  /**
+   * What a goods row hands its detail report: the maker and person of the page-1 answer that
+   * drew the rows on screen. A maker chosen since, or a refresh still on its way or failed,
+   * does not reach rows that were not loaded with it.
+   */
   carriedFilters(): { makerId?: JsonValue; operatorId?: JsonValue } {
-    const p = this.list.params;
-    return { makerId: p.FBiller ?? undefined, operatorId: p.FOperateID ?? undefined };
+    const p = this.list.loadedParams;
+    return { makerId: p?.FBiller ?? undefined, operatorId: p?.FOperateID ?? undefined };
   }
 }
 
