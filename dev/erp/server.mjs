@@ -61,6 +61,8 @@ export function createErp({ cipherKey, fixturesDir = path.join(HERE, 'fixtures')
   const fixtureCache = new Map();
   const seeded = loadSeededFiles(path.join(fixturesDir, 'files'));
   const held = new Set(); // requests kept open by the "timeout" failure
+  /** Requests seen on each connection: a drop on a kept-alive one is retried by the browser. */
+  const socketUses = new WeakMap();
   let uploadSeq = 0;
 
   const state = {
@@ -131,6 +133,7 @@ export function createErp({ cipherKey, fixturesDir = path.join(HERE, 'fixtures')
   }
 
   async function handle(req, res) {
+    if (req.socket) socketUses.set(req.socket, (socketUses.get(req.socket) ?? 0) + 1);
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const p = url.pathname;
     let route;
@@ -273,6 +276,13 @@ export function createErp({ cipherKey, fixturesDir = path.join(HERE, 'fixtures')
 
   /** Applies a switched-on failure (true: answered) or waits out a delay (false: go on). */
   async function failOrWait(action, req, res) {
+    // A browser sends a request again by itself when a kept-alive connection drops before any
+    // answer, so a drop there would never reach the module: the connection is closed without
+    // counting, and the failure is taken on the fresh connection of the browser's retry.
+    if (failureOf(action)?.mode === 'offline' && req.socket && socketUses.get(req.socket) > 1) {
+      req.socket.destroy();
+      return true;
+    }
     const failure = takeFailure(action);
     const ms = state.delays.get(action) ?? state.delays.get('*') ?? delayMs;
     if (ms > 0) await sleep(ms);
@@ -297,8 +307,17 @@ export function createErp({ cipherKey, fixturesDir = path.join(HERE, 'fixtures')
     return true;
   }
 
+  function failureKey(action) {
+    return state.failures.has(action) ? action : state.failures.has('*') ? '*' : null;
+  }
+
+  function failureOf(action) {
+    const key = failureKey(action);
+    return key === null ? null : state.failures.get(key);
+  }
+
   function takeFailure(action) {
-    const key = state.failures.has(action) ? action : state.failures.has('*') ? '*' : null;
+    const key = failureKey(action);
     if (key === null) return null;
     const f = state.failures.get(key);
     if (f.times !== undefined && --f.times <= 0) state.failures.delete(key);
