@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { harnessForThisFile } from './harness';
+import { harnessForThisFile, swipeTo } from './harness';
 
 const h = harnessForThisFile();
 
@@ -131,10 +131,15 @@ describe('record picker against the stand-in', () => {
     expect((await cardIds())[0]).not.toBe('0');
     await h.ui.getByRole('button', { name: '确认' }).click();
     await toast('请选择!').waitFor();
-    await h.ui.locator('[data-item-id="3003"] .bi-check').click();
-    await h.ui.locator('[data-item-id="3001"]').click();
-    await h.ui.locator('[data-item-id="3002"]').click();
-    await h.ui.locator('[data-item-id="3002"] .bi-check').click();
+    // Each record is swiped on screen before its tap.
+    const tapRecord = async (id: string, part = '') => {
+      await swipeTo(h.ui.locator(`[data-item-id="${id}"]`));
+      await h.ui.locator(`[data-item-id="${id}"]${part}`).click();
+    };
+    await tapRecord('3003', ' .bi-check');
+    await tapRecord('3001');
+    await tapRecord('3002');
+    await tapRecord('3002', ' .bi-check');
     await h.ui.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => h.ui.getByTestId('demo-multi').textContent()).toBe('农夫山泉饮用天然水、康师傅红烧牛肉面');
     const [call] = await h.erpLog('DRU_GetBillBase');
@@ -226,6 +231,8 @@ describe('pickers on the demo page', () => {
     await h.ui.getByTestId('interval-date-picker').waitFor({ state: 'detached' });
     await h.ui.getByTestId('picker-demo').waitFor();
 
+    // The demo page is taller than the screen: its lower rows are swiped up first.
+    await swipeTo(h.ui.getByTestId('demo-radio'));
     await h.ui.getByTestId('demo-radio').click();
     await h.ui.getByTestId('list-picker').waitFor();
     expect(await h.moduleFrame().evaluate(() => (window as any).__velTest.wheel('wheel-list'))).toEqual({ labels: ['全部', '未审核', '已审核'], value: 0 });
@@ -241,6 +248,7 @@ describe('pickers on the demo page', () => {
     await h.ui.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => h.ui.getByTestId('demo-radio').textContent()).toContain('已审核');
 
+    await swipeTo(h.ui.getByRole('button', { name: '删除确认' }));
     await h.ui.getByRole('button', { name: '删除确认' }).click();
     await h.ui.getByText('是否删除！').waitFor();
     await h.ui.getByRole('button', { name: '确定' }).click();

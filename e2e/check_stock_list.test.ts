@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { harnessForThisFile } from './harness';
+import { harnessForThisFile, swipeTo } from './harness';
+import { swipeToEnd } from './paged_list_steps';
 
 const h = harnessForThisFile();
 
@@ -42,10 +43,12 @@ describe('stock-count bill list in the browser', () => {
     );
     await expect(card('PD2026120001').textContent()).resolves.toContain('盘点中');
     await expect(card('PD2026120006').textContent()).resolves.toMatch(/已盘点.*盘盈：PY2026120006.*盘亏：PK2026120006/);
-    // A counted bill: "查看报告", "更多" and a grey "盘点录入" that does nothing.
+    // A counted bill: "查看报告", "更多" and a grey "盘点录入" that does nothing. The grey button
+    // is marked aria-disabled, yet takes the tap like any other.
     const buttons = card('PD2026120006').getByRole('button');
     expect(await buttons.allTextContents()).toEqual(['查看报告', '更多', '盘点录入']);
-    await card('PD2026120006').getByRole('button', { name: '盘点录入' }).click({ force: true });
+    await swipeTo(card('PD2026120006'));
+    await card('PD2026120006').getByRole('button', { name: '盘点录入' }).click();
     await h.page.waitForTimeout(300);
     expect(await h.ui.locator('[data-route="start-check-stock"]').count()).toBe(0);
     await h.send('back');
@@ -110,10 +113,27 @@ describe('stock-count bill list in the browser', () => {
 
   it('shows the server\'s message when a delete is refused', async () => {
     await openList();
+    await swipeTo(card('PD2026120006'));
     await card('PD2026120006').getByRole('button', { name: '更多' }).click();
     await h.ui.getByRole('menuitem', { name: '删除' }).click();
     await toast('盘点单PD2026120006已提交，不能删除').waitFor();
     await card('PD2026120006').waitFor();
+  });
+
+  it('a delete or a submission that gets no answer at all says "网络错误" and changes nothing', async () => {
+    await openList();
+    await h.erp('fail', { action: 'SC_DeleteCheckStockBill', mode: 'offline', times: 1 });
+    await card('PD2026120004').getByRole('button', { name: '更多' }).click();
+    await h.ui.getByRole('menuitem', { name: '删除' }).click();
+    await toast('网络错误').waitFor();
+    await card('PD2026120004').waitFor();
+
+    await h.erp('fail', { action: 'SC_SubmitCheckStockBill', mode: 'offline', times: 1 });
+    await card('PD2026120001').getByRole('checkbox').click();
+    await h.ui.getByRole('button', { name: '提交' }).click();
+    await toast('网络错误').waitFor();
+    await h.ui.getByText('已选1单(成品仓)').waitFor();
+    expect(await h.ui.getByRole('alertdialog').count()).toBe(0);
   });
 
   it('without the delete right says so and sends nothing', async () => {
@@ -138,6 +158,7 @@ describe('stock-count bill list in the browser', () => {
     await card('PD2026120001').getByRole('checkbox').click();
     await h.ui.getByRole('button', { name: '提交' }).click();
     await toast('没有提交权限！').waitFor();
+    await swipeTo(card('PD2026120006'));
     await card('PD2026120006').getByRole('button', { name: '查看报告' }).click();
     await toast('没有查看权限！').waitFor();
     expect(await h.erpLog('SC_SubmitCheckStockBill')).toEqual([]);
@@ -161,6 +182,7 @@ describe('stock-count bill list in the browser', () => {
 
   it('opens a report, shares it, cancels the submission and reloads the list', async () => {
     await openList();
+    await swipeTo(card('PD2026120006'));
     await card('PD2026120006').getByRole('button', { name: '查看报告' }).click();
     const summary = h.ui.getByTestId('report-summary');
     await summary.getByText('PD2026120006').waitFor();
@@ -186,6 +208,7 @@ describe('stock-count bill list in the browser', () => {
 
   it('searches the report by a scanned code, and a cancelled scan changes nothing', async () => {
     await openList();
+    await swipeTo(card('PD2026120006'));
     await card('PD2026120006').getByRole('button', { name: '查看报告' }).click();
     const tiles = h.ui.getByTestId('report-tile');
     await tiles.first().waitFor();
@@ -257,5 +280,25 @@ describe('stock-count bill list in the browser', () => {
     await expect.poll(async () => (await listCalls()).length).toBe(n + 2);
     expect((await listCalls()).at(-1)).toMatchObject({ ThisPage: 1, StartDate: today, EndDate: today });
     await h.ui.getByRole('tab', { name: '自定义' }).waitFor();
+  });
+});
+
+describe('paging the stock-count bills in the browser', () => {
+  it('after a deletion the next pages bring every bill the server still has, none skipped and none twice', async () => {
+    await openList();
+    const rowCount = () => h.ui.locator('.lv-root').first().getAttribute('data-row-count');
+    expect(await rowCount()).toBe('20');
+    await card('PD2026120004').getByRole('button', { name: '更多' }).click();
+    await h.ui.getByRole('menuitem', { name: '删除' }).click();
+    await toast('操作成功').waitFor();
+    await card('PD2026120004').waitFor({ state: 'detached' });
+    expect(await rowCount()).toBe('19');
+    // The bill that moved up from page 2 to page 1 on the server comes next, and the server's
+    // page 2 with it in the same load.
+    await swipeToEnd(h);
+    await card('PD2026110021').waitFor();
+    await expect.poll(rowCount).toBe('26');
+    await card('PD2026100027').waitFor();
+    expect((await listCalls()).map((p) => p.ThisPage).slice(0, 3)).toEqual([1, 1, 2]);
   });
 });

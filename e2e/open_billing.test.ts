@@ -150,6 +150,23 @@ describe('bill screen against the stand-ins', () => {
     expect(await reply).toBe('true');
   });
 
+  it('a save that gets no answer at all says "网络错误" and keeps the bill open', async () => {
+    await h.openHost();
+    const reply = h.routing('/billing/openbilling').catch(() => null);
+    await headRow('FCustID').waitFor();
+    await tap(headRow('FCustID'));
+    await pick(2001);
+    await addLine(3001, '2');
+    await h.erp('fail', { action: 'DRU_GetSaveBill', mode: 'offline', times: 1 });
+    await tap(top().getByRole('button', { name: '保存' }));
+    await toast('网络错误').waitFor();
+    expect(await toast('保存失败').count()).toBe(0);
+    // The same bill saves once the server answers again.
+    await tap(top().getByRole('button', { name: '保存' }));
+    await toast('保存成功').waitFor();
+    expect(await reply).toBe('success');
+  });
+
   it('a bill routed while another is open keeps its own head, and each saves its own', async () => {
     await h.openHost();
     const first = h.routing('/billing/openbilling');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { harnessForThisFile } from './harness';
+import { harnessForThisFile, swipeTo } from './harness';
 import { pullDown, scrollList } from './demo_page';
 
 const h = harnessForThisFile();
@@ -139,6 +139,7 @@ describe('report screens through the dev host', () => {
     const thumbs = row.locator('[data-testid="thumbnail"]');
     // "a,b," gives two photos: the empty piece is dropped.
     expect(await thumbs.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.path))).toEqual(['/Image/2026/11/signature.png', '/Image/2026/12/scene_missing.png']);
+    await swipeTo(row);
     await thumbs.nth(1).click();
     await h.ui.locator('[data-testid="image-browser"]').waitFor();
     await h.page.waitForTimeout(300);
@@ -183,6 +184,48 @@ describe('report screens through the dev host', () => {
     expect(qty).toMatch(/^\d+\.\d+$/);
   });
 
+  it('a goods row carries the maker of the query that drew it, not of a refresh that failed or is on its way', async () => {
+    await open('/Report/pickCommidies');
+    const A = 'PG_QueryPickGoods';
+    const D = 'PG_QueryPickGoodsDetail';
+    const goods = top().locator('[data-testid="report-row"][data-item="40001"]');
+    const detail = h.ui.locator('[data-route="commodity-detail"]');
+    /** Taps the goods row, waits for its detail report's first request, and goes back. */
+    const detailParams = async (n: number) => {
+      await goods.click();
+      await detail.locator('[data-testid="report-page"]').waitFor();
+      const params = await nthCall(D, n);
+      await h.send('back');
+      await detail.waitFor({ state: 'detached' });
+      return params;
+    };
+    await openMore();
+    await top().getByRole('button', { name: '制单人' }).click();
+    await pickRecord(9902);
+    await top().getByRole('button', { name: '制单人' }).getByText('孙浩').waitFor();
+    await top().getByRole('tab', { name: '更多' }).click();
+    await top().locator('[data-testid="report-panel"]').waitFor({ state: 'hidden' });
+
+    // The refresh that carries the maker fails: the rows shown are still the unfiltered ones.
+    await h.erp('fail', { action: A, mode: 'result', code: 1, message: '查询超时', times: 1 });
+    await pullDown(h);
+    expect(await nthCall(A, 2)).toEqual({ ThisPage: 1, PageSize: 20, FStatus: 999, FBiller: '9902', FBillerName: '孙浩' });
+    await h.ui.locator('.app-toast', { hasText: '查询超时' }).waitFor();
+    expect(await detailParams(1)).toEqual({ ThisPage: 1, PageSize: 20, FStatus: 999, FItemID: 40001 });
+
+    // Still on its way: the same.
+    await h.erp('delay', { action: A, ms: 3000 });
+    await pullDown(h);
+    await nthCall(A, 3);
+    const spinning = top().getByRole('progressbar', { name: '正在刷新' });
+    await spinning.waitFor();
+    expect(await detailParams(2)).toEqual({ ThisPage: 1, PageSize: 20, FStatus: 999, FItemID: 40001 });
+
+    // Once its answer has drawn the rows, they carry the maker.
+    await spinning.waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await detailParams(3)).toEqual({ ThisPage: 1, PageSize: 20, FStatus: 999, FBiller: '9902', FItemID: 40001 });
+  });
+
   it('the goods detail of an unfiltered report pages through its documents', async () => {
     await open('/Report/deliveryCommidies');
     await top().locator('[data-testid="report-row"][data-item="40001"]').click();
@@ -220,6 +263,55 @@ describe('report screens through the dev host', () => {
     await group.getByRole('radio', { name: '显示', exact: true }).click();
     await expect.poll(() => first.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.metric))).toEqual(['0', '1', '2', '3', '4', '5']);
     expect(await calls(A)).toHaveLength(3);
+  });
+
+  it.each([
+    ['/Report/deliveryStatistics', '更多', 'PG_QueryDeliveryStatistics'],
+    ['/Report/pickCommidies', '更多', 'PG_QueryPickGoods'],
+    ['/Report/inspectionRank', '配置', 'PG_QueryInspectionGoodsRank'],
+    ['/Report/deliveryRank', '配置', 'PG_QueryDeliveryGoodsRank'],
+  ])('%s: the "%s" panel shows "重置" and "查询" side by side on the screen, and "查询" applies the panel', async (route, tab, action) => {
+    await open(route);
+    await top().getByRole('tab', { name: tab }).click();
+    const panel = top().locator('[data-testid="report-panel"]');
+    const reset = panel.getByRole('button', { name: '重置' });
+    const query = panel.getByRole('button', { name: '查询' });
+    // A finger could tap both where they stand once the panel has opened.
+    await reset.click({ trial: true });
+    await query.click({ trial: true });
+    const box = (l: typeof reset) => l.evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect);
+    const [r, q] = [await box(reset), await box(query)];
+    const screen = await h.moduleFrame().evaluate(() => ({ width: innerWidth, height: innerHeight }));
+    expect(screen).toEqual({ width: 414, height: 736 });
+    expect(q.top).toBe(r.top);
+    expect(q.height).toBe(r.height);
+    expect(Math.abs(q.width - r.width)).toBeLessThan(1);
+    // Together they span most of the row, one beside the other.
+    expect(r.width).toBeGreaterThan(screen.width / 3);
+    expect(r.left).toBeGreaterThanOrEqual(0);
+    expect(r.right).toBeLessThanOrEqual(q.left);
+    expect(q.right).toBeLessThanOrEqual(screen.width);
+    expect(q.bottom).toBeLessThanOrEqual(screen.height);
+
+    if (tab === '更多') {
+      // The document maker waits for "查询", which closes the panel and asks page 1 with it.
+      await top().getByRole('button', { name: '制单人' }).click();
+      await pickRecord(9901);
+      await top().getByRole('button', { name: '制单人' }).getByText('赵敏').waitFor();
+      expect(await calls(action)).toHaveLength(1);
+      await query.click();
+      expect(await nthCall(action, 2)).toEqual({ ThisPage: 1, PageSize: 20, FStatus: 999, FBiller: '9901', FBillerName: '赵敏' });
+    } else {
+      // A hidden metric leaves the rows at once; "查询" closes the panel and asks page 1 again.
+      await panel.getByRole('radiogroup', { name: '单量' }).getByRole('radio', { name: '不显示' }).click();
+      const first = top().locator('[data-testid="rank-row"][data-position="1"] [data-metric]');
+      await expect.poll(() => first.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.metric))).not.toContain('1');
+      expect(await calls(action)).toHaveLength(1);
+      await query.click();
+      expect(await nthCall(action, 2)).toEqual({ ThisPage: 1, PageSize: 20, Sort: 0 });
+    }
+    await panel.waitFor({ state: 'hidden' });
+    await top().locator('[data-testid="report-row"], [data-testid="rank-row"]').first().waitFor();
   });
 
   it('a late answer to an older query changes neither the rows nor the cards', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { harnessForThisFile } from './harness';
+import { harnessForThisFile, swipeTo } from './harness';
 
 const h = harnessForThisFile();
 
@@ -110,9 +110,11 @@ describe('counting screen in the browser', () => {
     await h.openHost();
     await openCounting();
     // 伊利 3.0 goes into the counted 伊利 2.5 of the same batch, warehouse and place.
+    await swipeTo(row(TODO, 3));
     await row(TODO, 3).getByRole('button', { name: '确认盘点' }).click();
     await expect.poll(() => rows(TODO).count()).toBe(3);
-    expect(await quantities(DONE)).toEqual(['36.0', '5.5']);
+    // The counted tab, not on screen, is redrawn a frame after the tab on screen.
+    await expect.poll(() => quantities(DONE)).toEqual(['36.0', '5.5']);
     // 康师傅 has no counted partner: a typed quantity goes with it to the end.
     await qty(TODO, 1).click();
     await row(TODO, 1).locator('textarea[aria-label="盘点数"]').fill('33');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { harnessForThisFile } from './harness';
+import { harnessForThisFile, swipeTo } from './harness';
 import { addPhotos, completeForm, own, sign } from './complete_form_steps';
+import { swipeToEnd } from './paged_list_steps';
 
 const h = harnessForThisFile();
 
@@ -32,6 +33,7 @@ async function scan(label: string, code: string): Promise<void> {
 }
 
 async function confirmRow(label: string, index: number): Promise<void> {
+  await swipeTo(row(label, index));
   await row(label, index).getByRole('button', { name: '确认' }).click();
 }
 
@@ -86,7 +88,9 @@ describe('my picking lists and the picking run in the browser', () => {
     expect(await row('待拣商品', 6).getAttribute('data-highlighted')).toBeNull();
     expect((await shown('待拣商品')).filter((s) => s.startsWith('伊利'))).toEqual(['伊利纯牛奶=0.0', '伊利纯牛奶=0.0', '伊利纯牛奶=1.0']);
 
-    // Type the water's quantity; then confirm water, noodles and that milk.
+    // Type the water's quantity; then confirm water, noodles and that milk. The scans left the
+    // list at their rows: the water is swiped back into view first.
+    await swipeTo(row('待拣商品', 1));
     await row('待拣商品', 1).locator('.svp-qty-face').click();
     const box = row('待拣商品', 1).locator('textarea');
     await box.fill('5');
@@ -206,5 +210,44 @@ describe('my inspection lists in the browser', () => {
     await h.send('back');
     await h.ui.getByRole('button', { name: '验货中' }).click();
     await expect.poll(() => card('JH2026120051').getByRole('button').last().textContent()).toBe('继续验货');
+  });
+});
+
+describe('paging my picking lists in the browser', () => {
+  const footer = () => h.ui.getByTestId('list-footer');
+  const pagesAsked = async () => (await h.erpLog('PG_GetMyPickList')).map((c) => c.params.ThisPage);
+
+  async function openRuns() {
+    await h.openHost();
+    await h.page.setViewportSize({ width: 1000, height: 1400 });
+    h.routing('/Velpicking/pick_type0').catch(() => undefined);
+    await card('JH2026120001').waitFor();
+    await expect.poll(() => footer().textContent()).toBe('    合计： 20单');
+  }
+
+  it('the footer counts the rows loaded so far and grows with every further page', async () => {
+    await openRuns();
+    await swipeToEnd(h);
+    await expect.poll(() => footer().textContent()).toBe('    合计： 40单');
+    await swipeToEnd(h);
+    await expect.poll(() => footer().textContent()).toBe('    合计： 45单');
+    // (An empty page 4 may follow while the footer stays in view.)
+    expect((await pagesAsked()).slice(0, 3)).toEqual([1, 2, 3]);
+  });
+
+  it('after a give-back the next pages bring every list the server still has, none skipped and none twice', async () => {
+    await openRuns();
+    await card('JH2026120002').getByRole('button', { name: '更多' }).click();
+    await h.ui.getByRole('menuitem', { name: '取消拣货' }).click();
+    await h.ui.getByRole('menu', { name: '更多' }).waitFor({ state: 'detached' });
+    await expect.poll(() => footer().textContent()).toBe('    合计： 19单');
+    // The list that moved up from page 2 to page 1 on the server comes next, and the server's
+    // page 2 with it in the same load.
+    await swipeToEnd(h);
+    await card('JH2026120021').waitFor();
+    await expect.poll(() => footer().textContent()).toBe('    合计： 40单');
+    await swipeToEnd(h);
+    await expect.poll(() => footer().textContent()).toBe('    合计： 44单');
+    expect((await pagesAsked()).slice(0, 4)).toEqual([1, 1, 2, 3]);
   });
 });

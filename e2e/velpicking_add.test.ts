@@ -188,6 +188,16 @@ describe('new picking list in the browser', () => {
     await h.ui.getByTestId('pick-add-total').getByText('1单').waitFor();
   });
 
+  it('a scan whose lookup gets no answer says only "网络错误"', async () => {
+    await openAdd();
+    await h.erp('fail', { action: 'PG_GetOutBillList', mode: 'offline', times: 1 });
+    await scan('XSCK2026120001');
+    await toast('网络错误').waitFor();
+    await h.ui.getByText('获取中...').waitFor({ state: 'detached' });
+    expect(await h.ui.locator('.app-toast').allTextContents()).toEqual(['网络错误']);
+    await h.ui.getByTestId('pick-add-total').getByText('0单').waitFor();
+  });
+
   it('the selection screen: filters, the "更多" panel, paging and ticks kept in the caller\'s list when left by back', async () => {
     await openAdd();
     await scan('XSCK2026120001');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addPhotos, completeForm, own, sign as signPad, uploads as uploaded } from './complete_form_steps';
-import { harnessForThisFile } from './harness';
+import { harnessForThisFile, swipeTo } from './harness';
+import { swipeToEnd } from './paged_list_steps';
 
 const h = harnessForThisFile();
 
@@ -23,8 +24,9 @@ async function openDeliveries(): Promise<{ reply: Promise<string | null> }> {
   return { reply };
 }
 
-/** Opens the delivery form of a card. */
+/** Opens the delivery form of a card, swiped on screen first. */
 async function openForm(billNo: string) {
+  await swipeTo(card(billNo));
   await card(billNo).getByRole('button', { name: '完成配送' }).click();
   await form().waitFor();
 }
@@ -123,7 +125,9 @@ describe('my deliveries in the browser', () => {
     await form().getByRole('button', { name: '完成配送' }).click();
     await expect.poll(async () => (await finishCalls()).length).toBe(1);
     expect(await h.send('back')).toBe('true');
-    await h.ui.locator('[data-route="delivery-complete"] [data-testid="nav-mask"]').click({ position: { x: 5, y: 5 }, force: true });
+    // The loading overlay lies over the form and its mask while the finish runs: a tap outside
+    // the form lands on the overlay.
+    await h.ui.locator('.loading-mask').click({ position: { x: 5, y: 5 } });
     await form().waitFor();
     // The loading overlay lies over the form; it closes by itself with "success".
     await form().waitFor({ state: 'detached' });
@@ -204,6 +208,7 @@ describe('my deliveries in the browser', () => {
 
     // A refusal keeps the card and the sheet.
     await h.erp('fail', { action: 'PG_CancelDelivery', mode: 'result', code: 1, message: '清单已出库，不能取消', times: 1 });
+    await swipeTo(card('JH2026120104'));
     await card('JH2026120104').getByRole('button', { name: '更多' }).click();
     await h.ui.getByRole('menuitem', { name: '取消配送' }).click();
     await toast('清单已出库，不能取消').waitFor();
@@ -242,10 +247,12 @@ describe('my deliveries in the browser', () => {
     await expect(href('JH2026120103')).resolves.toBe('tel:02162541234');
     await expect(dial('JH2026120101').textContent()).resolves.toBe('13800138001');
     await expect(href('JH2026120106')).resolves.toBeNull();
+    await swipeTo(card('JH2026120106'));
     await dial('JH2026120106').click();
     await toast('没有电话！').waitFor();
     // A card without customer, contact or address shows empty texts.
     await expect(card('JH2026120106').textContent()).resolves.toContain('客户：联系人电话：无地址：配送员：张伟配送数：');
+    await swipeTo(card('JH2026120101'));
     await card('JH2026120101').getByRole('button', { name: '导航' }).click();
     await expect.poll(async () => (await h.hostRequests('toMapNavigation')).map((r) => r.value)).toEqual(['上海市浦东新区张江路88号']);
   });
@@ -290,5 +297,43 @@ describe('my deliveries in the browser', () => {
     await form().getByRole('button', { name: '完成配送' }).click();
     await form().waitFor({ state: 'detached' });
     expect(await uploads()).toEqual(['test.jpg']);
+  });
+});
+
+describe('paging my deliveries in the browser', () => {
+  const total = () => h.ui.getByTestId('delivery-total');
+  const pagesAsked = async () => (await h.erpLog('PG_GetMyDeliveryList')).map((c) => c.params.ThisPage);
+
+  /** Opens "我的配送" as the deliveryman with more than a page of lists (23). */
+  async function openBusyDeliveries() {
+    await h.openHost();
+    await h.page.setViewportSize({ width: 1000, height: 1400 });
+    const identity = await h.page.evaluate(() => ({ ...(window as any).hostApi.IDENTITY, FUserID: 16395 }));
+    h.routing(ROUTE, undefined, identity).catch(() => null);
+    await card('JH2026120201').waitFor();
+    await expect.poll(() => total().textContent()).toBe('    合计： 20单');
+  }
+
+  it('the total counts the rows loaded so far and grows with the next page', async () => {
+    await openBusyDeliveries();
+    await swipeToEnd(h);
+    await expect.poll(() => total().textContent()).toBe('    合计： 23单');
+    expect((await pagesAsked()).slice(0, 2)).toEqual([1, 2]);
+  });
+
+  it('after a cancelled delivery the next pages bring every list still to deliver, none skipped and none twice', async () => {
+    await openBusyDeliveries();
+    await card('JH2026120202').getByRole('button', { name: '更多' }).click();
+    await h.ui.getByRole('menuitem', { name: '取消配送' }).click();
+    await h.ui.getByRole('menu').waitFor({ state: 'detached' });
+    await expect.poll(() => total().textContent()).toBe('    合计： 19单');
+    // The list that moved up from page 2 to page 1 on the server comes next, and the server's
+    // page 2 with it in the same load.
+    await swipeToEnd(h);
+    await card('JH2026120221').waitFor();
+    await expect.poll(() => total().textContent()).toBe('    合计： 22单');
+    await card('JH2026120223').waitFor();
+    // (An empty page 3 may follow while the footer stays in view.)
+    expect((await pagesAsked()).slice(0, 3)).toEqual([1, 1, 2]);
   });
 });

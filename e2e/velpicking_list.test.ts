@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { harnessForThisFile } from './harness';
+import { harnessForThisFile, swipeTo } from './harness';
+import { swipeToEnd } from './paged_list_steps';
 
 const h = harnessForThisFile();
 
@@ -159,6 +160,7 @@ describe('picking-list management screen in the browser', () => {
   it('allocates the selected lists to a picker with one request, shows the answer and empties the selection', async () => {
     await openList();
     await card('JH2026120036').click();
+    await swipeTo(card('JH2026120029'));
     await card('JH2026120029').click();
     await h.ui.getByRole('button', { name: '执行分配' }).click();
     const dialog = h.ui.getByRole('dialog', { name: '执行分配' });
@@ -194,6 +196,7 @@ describe('picking-list management screen in the browser', () => {
   it('changes a priority from the card\'s sheet: the icon and label change at once; a refusal keeps the sheet', async () => {
     await openList();
     const c = card('JH2026120032');
+    await swipeTo(c);
     await c.getByRole('button', { name: '加急' }).click();
     await h.ui.getByRole('menuitem', { name: '紧急' }).click();
     await h.ui.locator('[data-route="priority-sheet"]').waitFor({ state: 'detached' });
@@ -207,6 +210,7 @@ describe('picking-list management screen in the browser', () => {
     expect(await c.getByRole('img').count()).toBe(0);
     // A refusal keeps the sheet open with the server's message.
     const done = card('JH2026120030');
+    await swipeTo(done);
     await done.getByRole('button').first().click();
     await h.ui.getByRole('menuitem', { name: '加急' }).click();
     await toast('拣货清单JH2026120030已配送，不能修改优先级').waitFor();
@@ -217,6 +221,7 @@ describe('picking-list management screen in the browser', () => {
   it('an answer for a sheet or dialog the host\'s back already closed closes nothing else', async () => {
     const { reply } = await openList();
     await h.erp('delay', { action: 'PG_UpdatePriorityLevel', ms: 1500 });
+    await swipeTo(card('JH2026120032'));
     await card('JH2026120032').getByRole('button', { name: '加急' }).click();
     await h.ui.getByRole('menuitem', { name: '紧急' }).click();
     await expect.poll(async () => (await h.erpLog('PG_UpdatePriorityLevel')).length).toBe(1);
@@ -224,6 +229,7 @@ describe('picking-list management screen in the browser', () => {
     await h.ui.locator('[data-route="priority-sheet"]').waitFor({ state: 'detached' });
     await card('JH2026120032').getByRole('img', { name: '紧急' }).waitFor();
     await h.erp('delay', { action: 'PG_DeletePickGoodsBill', ms: 1500 });
+    await swipeTo(card('JH2026120036'));
     await card('JH2026120036').getByRole('button', { name: '删除' }).click();
     await h.ui.getByRole('dialog', { name: '标题' }).getByRole('button', { name: '确定' }).click();
     await expect.poll(async () => (await h.erpLog('PG_DeletePickGoodsBill')).length).toBe(1);
@@ -328,5 +334,29 @@ describe('picking-list management screen in the browser', () => {
     await h.ui.locator('[data-route="velpicking-add"]').waitFor();
     await h.send('back');
     await card('JH2026120036').waitFor();
+  });
+});
+
+describe('paging the picking lists in the browser', () => {
+  it('after a deletion the next pages bring every list the server still has, none skipped and none twice', async () => {
+    await openList();
+    const rowCount = () => h.ui.locator('.lv-root').first().getAttribute('data-row-count');
+    expect(await rowCount()).toBe('20');
+    await card('JH2026120036').getByRole('button', { name: '删除' }).click();
+    const dialog = h.ui.getByRole('dialog', { name: '标题' });
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await card('JH2026120036').waitFor({ state: 'detached' });
+    await dialog.waitFor({ state: 'detached' });
+    // 19 left: no reload.
+    expect(await rowCount()).toBe('19');
+    // The list that moved up from page 2 to page 1 on the server comes next, and the server's
+    // page 2 with it in the same load.
+    await swipeToEnd(h);
+    await card('JH2026120016').waitFor();
+    await expect.poll(rowCount).toBe('35');
+    // The server's last list is the list's last row.
+    await swipeToEnd(h);
+    await card('JH2026120001').waitFor();
+    expect((await listCalls()).map((p) => p.ThisPage).slice(0, 3)).toEqual([1, 1, 2]);
   });
 });

@@ -66,9 +66,10 @@ function Panel({ rows, onReset, onQuery }: { rows: ReactNode; onReset: () => voi
   return (
     <div className="rp-panel" data-testid="report-panel">
       <div className="rp-panel-rows">{rows}</div>
+      {/* A full-width button takes the whole width it is given, so each gets an equal cell of the row. */}
       <div className="rp-panel-buttons">
-        {CommonView.ButtonFill1('重置', onReset)}
-        {CommonView.ButtonFill1('查询', onQuery)}
+        <div className="rp-panel-button">{CommonView.ButtonFill1('重置', onReset)}</div>
+        <div className="rp-panel-button">{CommonView.ButtonFill1('查询', onQuery)}</div>
       </div>
     </div>
   );
