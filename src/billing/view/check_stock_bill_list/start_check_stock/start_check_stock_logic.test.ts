@@ -3,7 +3,7 @@ import { App } from '@/App';
 import { HostChannel } from '@/HostChannel';
 import { SpUtils } from '@/common/utils/SpUtils';
 import { ItemScrollController } from '@/common/view/LoadingView';
-import { parseJson, type JsonObject } from '@/platform/real';
+import { parseJson, Real, stringifyJson, type JsonObject, type JsonValue } from '@/platform/real';
 import { Registry } from '@/platform/registry';
 import { Commodity } from '@/billing/model/Commodity';
 import { BillingEntity } from '@/billing/model/BillingEntity';
@@ -77,18 +77,42 @@ describe('loading a count bill', () => {
     expect(val(water, 'FKFPeriod')).toBe('365');
   });
 
-  it('keeps the template default for a value that is null, missing or empty, and no record for a lookup id 0', async () => {
-    const rows = sampleRows();
-    rows[0].FBatchNo = '';
-    rows[0].FKFDate = null;
-    delete rows[0].FModel;
-    rows[0].FStockPlaceID = 0;
-    const { logic, billing } = await opened(rows);
-    const template = billing.state.formulaManager.rawbodydData;
-    const line = logic.uncheckedList[0];
-    for (const key of ['FBatchNo', 'FKFDate', 'FModel']) expect(val(line, key)).toBe(val(template, key));
-    expect(line.getMap('FStockPlaceID')!.data).toBeUndefined();
-    expect(line.getMap('FStockPlaceID')!.getValueID()).toBeUndefined();
+  it('keeps the template default for a value that is null, missing or empty; a lookup value of the number 0 clears the default record', async () => {
+    world = countWorld();
+    // The layout gives every line the warehouse 599.
+    world.handlers.set('DRU_GetBill', () => ({
+      data: { Head: COUNT_FIXTURE.Head, BillBase: [{ Key: 'FStockID', Value: [{ FItemID: 599, FName: '默认仓', FNumber: 'CK99' }] }], Body: COUNT_FIXTURE.Body, BillListCtl: COUNT_FIXTURE.BillListCtl },
+    }));
+    const [sample] = sampleRows();
+    // [row's FStockID, warehouse the line ends with]
+    const table: [JsonValue | undefined, string | undefined][] = [
+      [0, undefined],
+      [new Real(0), undefined],
+      [null, '599'],
+      [undefined, '599'],
+      ['', '599'],
+      ['0', '0'],
+      [501, '501'],
+    ];
+    sample.FBatchNo = '';
+    sample.FKFDate = null;
+    delete sample.FModel;
+    const lines = (v: JsonValue | undefined) => {
+      const r = parseJson(stringifyJson(sample)) as JsonObject;
+      if (v === undefined) delete r.FStockID;
+      else r.FStockID = v;
+      return r;
+    };
+    world.handlers.set('SC_GetCheckStockBillDetail', () => ({ data: table.map(([v]) => lines(v)) }));
+    await world.logic.getData();
+    await settle();
+    const template = world.billing.state.formulaManager.rawbodydData;
+    expect(template.getMap('FStockID')!.getValueID()).toBe('599');
+    const built = world.billing.state.formulaManager.Commoditys;
+    expect(built.map((l) => l.getMap('FStockID')!.getValueID())).toEqual(table.map(([, want]) => want));
+    // Cleared, the warehouse shows nothing either.
+    expect(built[0].getMap('FStockID')!.value).toBe('');
+    for (const key of ['FBatchNo', 'FKFDate', 'FModel']) expect(val(built[0], key)).toBe(val(template, key));
   });
 
   it('runs the lines\' load formulas: the batch of goods without batches is locked', async () => {

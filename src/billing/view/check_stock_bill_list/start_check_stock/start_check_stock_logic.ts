@@ -84,7 +84,12 @@ function lineFromPlan(template: Commodity, plan: (FieldPlan | undefined)[], row:
     const text = numText(v);
     if (text === '') continue;
     if (p.record) {
-      if (isNum(v) && NumberUtils.doubleOf(v) === 0) continue;
+      // The number 0 is "none chosen": it clears a record the copy took from the template's
+      // defaults, so the line neither shows nor saves nor merges by that record.
+      if (isNum(v) && NumberUtils.doubleOf(v) === 0) {
+        f.setData(undefined);
+        continue;
+      }
       const record: JsonObject = { FItemID: v, FName: row[p.nameKey] ?? null, FNumber: row[p.numberKey] ?? null };
       if (p.goods) {
         for (const k of GOODS_EXTRA_KEYS) if (row[k] !== undefined) record[k] = row[k];
