@@ -302,11 +302,13 @@ async function swipeStep(el: Element): Promise<{ x: number; y: number; dy: numbe
   await new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
   const r = el.getBoundingClientRect();
   if (r.top !== before.top) return { wait: 'the list is still moving' };
+  // What the user sees of the page: a keyboard laid over it by the dev host hides its bottom.
+  const seen = (window as { __velViewport?: { seen(): { top: number; bottom: number } } }).__velViewport?.seen() ?? { top: 0, bottom: innerHeight };
   for (let box = el.parentElement; box; box = box.parentElement) {
     if (!/auto|scroll/.test(getComputedStyle(box).overflowY) || box.scrollHeight <= box.clientHeight) continue;
     const b = box.getBoundingClientRect();
-    const top = Math.max(b.top, 0);
-    const bottom = Math.min(b.bottom, innerHeight);
+    const top = Math.max(b.top, seen.top);
+    const bottom = Math.min(b.bottom, seen.bottom);
     if (bottom <= top) continue;
     // The whole element when it fits, else its middle.
     const want = r.height <= bottom - top ? [r.top, r.bottom] : [r.top + r.height / 2, r.top + r.height / 2];
@@ -315,7 +317,7 @@ async function swipeStep(el: Element): Promise<{ x: number; y: number; dy: numbe
     return { x: (Math.max(b.left, 0) + Math.min(b.right, innerWidth)) / 2, y: (top + bottom) / 2, dy: dy + Math.sign(dy) * 8 };
   }
   const mid = r.top + r.height / 2;
-  return mid < 0 || mid >= innerHeight ? { fault: 'no list that holds it brings it on screen' } : null;
+  return mid < seen.top || mid >= seen.bottom ? { fault: 'no list that holds it brings it on screen' } : null;
 }
 
 /**

@@ -181,6 +181,76 @@ window.addEventListener('message', async (ev) => {
   }
 });
 
+// The phone's keyboard, played as a WebView meets it: a text box that gets the focus brings
+// it up, a focus that leaves every text box takes it down, and its "收起键盘" key takes it down
+// while the box keeps the focus. "shrink" plays a WebView that shrinks the page for the
+// keyboard (the frame gets shorter); "overlay" one that lays the keyboard over the page (the
+// frame keeps its height, the module's visual viewport gets shorter and is panned up to show
+// a box the keyboard would hide). "off" plays no keyboard.
+const KEYBOARD_PX = 300;
+const SCREEN_PX = 736;
+const keyboard = { mode: 'off', up: false, pan: 0 };
+
+function isTextBox(el) {
+  if (!el || !el.matches) return false;
+  if (el.matches('textarea, [contenteditable=""], [contenteditable="true"]')) return true;
+  return el.matches('input') && !/^(checkbox|radio|button|submit|reset|file|image|range|color|hidden)$/.test(el.type);
+}
+
+/** Lays the frame and the keyboard out as they stand, and tells the module what covers it. */
+function showKeyboard() {
+  const up = keyboard.up && keyboard.mode !== 'off';
+  $('keyboard').hidden = !up;
+  let pan = 0;
+  if (up && keyboard.mode === 'overlay') {
+    // Pans the page just enough to show the focused box above the keyboard.
+    const box = frame.contentDocument?.activeElement;
+    const r = box?.getBoundingClientRect();
+    if (r) pan = Math.max(0, Math.min(KEYBOARD_PX, Math.ceil(r.bottom + 8 - (SCREEN_PX - KEYBOARD_PX))));
+  }
+  keyboard.pan = pan;
+  frame.style.height = up && keyboard.mode === 'shrink' ? `${SCREEN_PX - KEYBOARD_PX}px` : '';
+  frame.style.transform = pan ? `translateY(${-pan}px)` : '';
+  target()?.__velViewport?.cover(up && keyboard.mode === 'overlay' ? KEYBOARD_PX : 0, pan);
+  // A WebView that shrank for the keyboard scrolls the focused box into what is left.
+  if (up && keyboard.mode === 'shrink') frame.contentDocument?.activeElement?.scrollIntoView?.({ block: 'nearest' });
+}
+
+function setKeyboardUp(up) {
+  keyboard.up = up;
+  showKeyboard();
+}
+
+/** Follows the focus inside the module's page, as the phone does. */
+function watchFocus() {
+  const doc = frame.contentDocument;
+  if (!doc || doc.__keyboardWatched) return;
+  doc.__keyboardWatched = true;
+  doc.addEventListener('focusin', (e) => {
+    // The keyboard comes up a moment after the tap, as a phone's slides in.
+    if (isTextBox(e.target)) setTimeout(() => isTextBox(doc.activeElement) && setKeyboardUp(true), 30);
+  });
+  doc.addEventListener('focusout', () => {
+    setTimeout(() => {
+      if (!isTextBox(doc.activeElement)) setKeyboardUp(false);
+    }, 0);
+  });
+}
+
+frame.addEventListener('load', () => {
+  keyboard.up = false;
+  showKeyboard();
+  watchFocus();
+});
+watchFocus();
+$('keyboard-mode').addEventListener('change', () => {
+  keyboard.mode = $('keyboard-mode').value;
+  showKeyboard();
+});
+// The keyboard's key takes no focus: the box keeps it, as on a phone.
+$('keyboard-hide').addEventListener('mousedown', (e) => e.preventDefault());
+$('keyboard-hide').addEventListener('click', () => setKeyboardUp(false));
+
 function reopen() {
   return new Promise((resolve) => {
     frame.addEventListener('load', () => resolve(), { once: true });
@@ -244,4 +314,12 @@ window.hostApi = {
     if (address !== undefined) $('location').value = address;
   },
   moduleWindow: () => target(),
+  /** Plays the keyboard: "off", "shrink" (the page shrinks for it) or "overlay" (it lies over the page). */
+  setKeyboard: (mode) => {
+    $('keyboard-mode').value = mode;
+    keyboard.mode = mode;
+    showKeyboard();
+  },
+  /** The keyboard as it stands: its mode, whether it is up and how far the page is panned. */
+  keyboard: () => ({ ...keyboard }),
 };

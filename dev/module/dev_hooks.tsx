@@ -5,6 +5,7 @@ import { getSettings } from '@/platform/settings';
 import { installMediaDevHooks } from './media_dev_hooks';
 import { installPickerDevHooks } from './picker_dev_hooks';
 import { installBillingDevHooks } from './billing_dev_hooks';
+import { installKeyboardDevHooks } from './keyboard_dev_hooks';
 
 declare global {
   interface Window {
@@ -55,4 +56,5 @@ export function installDevHooks(): void {
   installMediaDevHooks(window.__velTest);
   installPickerDevHooks(window.__velTest);
   installBillingDevHooks(window.__velTest);
+  installKeyboardDevHooks();
 }

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { acceptsNumberText, KeyboardTextFiled, setWindowMetrics, type WindowMetrics } from './KeyboardTextFiled';
+import { acceptsNumberText, KeyboardTextFiled, setWindowMetrics, VisualViewportMetrics, type ViewportWindow, type WindowMetrics } from './KeyboardTextFiled';
 
 /** Window metrics a test drives: the keyboard goes up and down on command. */
 class FakeMetrics implements WindowMetrics {
@@ -178,6 +178,95 @@ describe('focus and reports', () => {
     expect(box().value).toBe('3000.5');
     act(() => box().blur());
     expect(box().value).toBe('3,000.5');
+  });
+});
+
+/** A phone's window as a WebView shows it: its size, and the visual viewport the keyboard leaves. */
+class PhoneWindow implements ViewportWindow {
+  innerWidth = 414;
+  innerHeight = 736;
+  private readonly listeners = new Set<() => void>();
+  readonly visualViewport = {
+    height: 736,
+    offsetTop: 0,
+    addEventListener: (_t: string, l: () => void) => this.listeners.add(l),
+    removeEventListener: (_t: string, l: () => void) => this.listeners.delete(l),
+  };
+  addEventListener(_t: string, l: () => void) {
+    this.listeners.add(l);
+  }
+  removeEventListener(_t: string, l: () => void) {
+    this.listeners.delete(l);
+  }
+  show(v: Screen) {
+    this.innerWidth = v.width;
+    this.innerHeight = v.layout;
+    this.visualViewport.height = v.visible;
+    this.visualViewport.offsetTop = v.pan;
+    act(() => {
+      for (const l of [...this.listeners]) l();
+    });
+  }
+}
+
+interface Screen {
+  width: number;
+  layout: number;
+  visible: number;
+  pan: number;
+}
+
+// A WebView that shrinks the window for the keyboard, and one that lays the keyboard over it
+// (its visual viewport may be panned up to show the box).
+const UPRIGHT = { width: 414, height: 736 };
+const TURNED = { width: 736, height: 414 };
+const shrinking = (s: { width: number; height: number }, keyboard: number): Screen => ({ width: s.width, layout: s.height - keyboard, visible: s.height - keyboard, pan: 0 });
+const overlaying = (s: { width: number; height: number }, keyboard: number, pan = 0): Screen => ({ width: s.width, layout: s.height, visible: s.height - keyboard, pan });
+
+describe('keyboard watch of the browser window', () => {
+  // Each step shows the window as it is then, or types into the box; the box keeps the focus throughout.
+  it.each<[string, Array<Screen | string>, string[]]>([
+    ['shrinking, upright, closed twice', [shrinking(UPRIGHT, 300), '1', shrinking(UPRIGHT, 0), shrinking(UPRIGHT, 300), '2', shrinking(UPRIGHT, 0)], ['1', '12']],
+    ['shrinking, turned with the keyboard up', [shrinking(UPRIGHT, 300), '1', shrinking(TURNED, 200), '2', shrinking(TURNED, 0)], ['12']],
+    ['shrinking, turned before the keyboard opens', [shrinking(TURNED, 0), shrinking(TURNED, 200), '5', shrinking(TURNED, 0)], ['5']],
+    ['shrinking, turned back and forth with the keyboard up', [shrinking(UPRIGHT, 300), '1', shrinking(TURNED, 200), shrinking(UPRIGHT, 300), '2', shrinking(UPRIGHT, 0)], ['12']],
+    ['overlaying, upright', [overlaying(UPRIGHT, 300), '7', overlaying(UPRIGHT, 0)], ['7']],
+    ['overlaying, panned up to show the box', [overlaying(UPRIGHT, 300), overlaying(UPRIGHT, 300, 250), '7', overlaying(UPRIGHT, 0)], ['7']],
+    ['overlaying, turned with the keyboard up and panned', [overlaying(UPRIGHT, 300), '8', overlaying(TURNED, 200, 150), '9', overlaying(TURNED, 0)], ['89']],
+    ['a resize without a keyboard is no closing', [shrinking(TURNED, 0), shrinking(UPRIGHT, 0), overlaying(UPRIGHT, 20)], []],
+  ])('%s: reports each closing once', async (_name, steps, closings) => {
+    const phone = new PhoneWindow();
+    setWindowMetrics(new VisualViewportMetrics(phone));
+    const reports: Array<[boolean, string]> = [];
+    render(<KeyboardTextFiled label="qty" value="" onChanged={() => {}} onFocusChange={(f, t) => reports.push([f, t])} />);
+    const user = userEvent.setup();
+    await user.click(box());
+    reports.length = 0;
+    for (const step of steps) {
+      if (typeof step === 'string') {
+        await user.keyboard(step);
+        continue;
+      }
+      phone.show(step);
+      // The box reads the window once the next frame is drawn.
+      await act(() => nextFrame());
+    }
+    await new Promise((r) => setTimeout(r, 40));
+    expect(reports).toEqual(closings.map((t) => [false, t]));
+    expect(document.activeElement).toBe(box());
+  });
+
+  it('the keyboard\'s height is what it covers of the window, whatever the pan', () => {
+    const phone = new PhoneWindow();
+    const m = new VisualViewportMetrics(phone);
+    const seen = (s: Screen) => {
+      phone.show(s);
+      return m.bottomInset();
+    };
+    expect(seen(overlaying(UPRIGHT, 0))).toBe(0);
+    expect(seen(overlaying(UPRIGHT, 300, 250))).toBe(300);
+    expect(seen(shrinking(UPRIGHT, 300))).toBe(300);
+    expect(seen(shrinking(UPRIGHT, 0))).toBe(0);
   });
 });
 

@@ -17,41 +17,89 @@ export interface WindowMetrics {
 /** Insets below this many CSS pixels are bars and rounding, not a keyboard. */
 const KEYBOARD_MIN_PX = 60;
 
+type Listener = () => void;
+
+/** Events of the window or of its visual viewport that the watch listens to. */
+interface ResizeEvents {
+  addEventListener(type: 'resize' | 'scroll', listener: Listener): void;
+  removeEventListener(type: 'resize' | 'scroll', listener: Listener): void;
+}
+
+/** What the keyboard watch reads of the window: the browser's `window`, or a stand-in for it. */
+export interface ViewportWindow extends ResizeEvents {
+  readonly innerWidth: number;
+  readonly innerHeight: number;
+  readonly visualViewport: (ResizeEvents & { readonly height: number; readonly offsetTop: number }) | null;
+}
+
 /**
- * The keyboard's inset seen through the visual viewport. A WebView either shrinks the
- * layout for the keyboard (then the window itself gets shorter) or lays the keyboard over
- * it (then only the visual viewport gets shorter); comparing the visual viewport with the
- * tallest height seen at the current width covers both.
+ * The keyboard's inset: how much of the window the keyboard covers. A WebView either
+ * shrinks the window for the keyboard (the layout and the visual viewport get shorter
+ * together) or lays the keyboard over it (only the visual viewport gets shorter, and it may
+ * be panned up to show a box near the bottom). Either way the keyboard covers the full
+ * height less the visible height; the pan (the visual viewport's offset) only moves what is
+ * shown and covers nothing.
+ *
+ * The full height is the tallest one seen at the current width. A turn or a resize gives a
+ * new width and so new heights; it is no opening or closing of the keyboard. When the
+ * keyboard stays up through a turn of a shrinking WebView, the new full height cannot be seen
+ * yet: the keyboard counts as up until the window grows by a keyboard's worth, which is its
+ * closing.
  */
-class VisualViewportMetrics implements WindowMetrics {
-  private tallest = 0;
+export class VisualViewportMetrics implements WindowMetrics {
   private width = -1;
+  /** The full height at this width; undefined while a keyboard that stayed up through a turn hides it. */
+  private tallest: number | undefined = 0;
+  /** While the full height is hidden: the least visible height seen since the turn. */
+  private hiddenFrom = 0;
+  private inset = 0;
+
+  constructor(private readonly win: ViewportWindow | undefined = typeof window === 'undefined' ? undefined : window) {}
 
   bottomInset(): number {
-    if (typeof window === 'undefined') return 0;
-    const vv = window.visualViewport;
-    const visible = vv ? vv.height + vv.offsetTop : window.innerHeight;
-    const width = window.innerWidth;
+    const win = this.win;
+    if (!win) return 0;
+    const width = win.innerWidth;
+    const layoutHeight = win.innerHeight;
+    // The visual viewport's height alone: its offset is a pan, not a cover.
+    const visibleHeight = win.visualViewport ? win.visualViewport.height : layoutHeight;
     if (width !== this.width) {
-      // A turned or resized screen has a new full height.
+      const turned = this.width >= 0;
       this.width = width;
-      this.tallest = 0;
+      if (turned && this.inset > 0 && layoutHeight - visibleHeight < KEYBOARD_MIN_PX) {
+        // Turned with the keyboard up in a WebView that shrank for it: the window is short
+        // because of the keyboard, so its height is not the full one.
+        this.tallest = undefined;
+        this.hiddenFrom = visibleHeight;
+        return this.inset;
+      }
+      this.tallest = layoutHeight;
     }
-    this.tallest = Math.max(this.tallest, window.innerHeight, visible);
-    const inset = this.tallest - visible;
-    return inset >= KEYBOARD_MIN_PX ? inset : 0;
+    if (this.tallest === undefined) {
+      if (visibleHeight < this.hiddenFrom + KEYBOARD_MIN_PX) {
+        this.hiddenFrom = Math.min(this.hiddenFrom, visibleHeight);
+        return this.inset;
+      }
+      // The window grew by a keyboard's worth: the keyboard went down.
+      this.tallest = visibleHeight;
+    }
+    this.tallest = Math.max(this.tallest, layoutHeight, visibleHeight);
+    const covered = this.tallest - visibleHeight;
+    this.inset = covered >= KEYBOARD_MIN_PX ? covered : 0;
+    return this.inset;
   }
 
   subscribe(listener: () => void): () => void {
-    if (typeof window === 'undefined') return () => {};
-    const vv = window.visualViewport;
+    const win = this.win;
+    if (!win) return () => {};
+    const vv = win.visualViewport;
     vv?.addEventListener('resize', listener);
     vv?.addEventListener('scroll', listener);
-    window.addEventListener('resize', listener);
+    win.addEventListener('resize', listener);
     return () => {
       vv?.removeEventListener('resize', listener);
       vv?.removeEventListener('scroll', listener);
-      window.removeEventListener('resize', listener);
+      win.removeEventListener('resize', listener);
     };
   }
 }
