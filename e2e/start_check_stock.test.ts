@@ -205,3 +205,84 @@ describe('counting screen in the browser', () => {
     expect(await lines()).toEqual(['代码']);
   });
 });
+
+describe.each([
+  ['a WebView that shrinks the page for the keyboard', 'shrink'],
+  ['a WebView that lays the keyboard over the page', 'overlay'],
+])('counting line after line with the keyboard up, in %s', (_kind, mode) => {
+  const box = (index: number, label: string) => row(TODO, index).locator(`.csk-input-face[aria-label="${label}"]`);
+  const liveBox = (index: number, label: string) => row(TODO, index).locator(`textarea[aria-label="${label}"]`);
+
+  async function openWithKeyboard(): Promise<void> {
+    await h.openHost();
+    await h.page.evaluate((m) => (window as any).hostApi.setKeyboard(m), mode);
+    await openCounting();
+  }
+
+  /** Taps a row's box as a finger does and types, the keyboard up. */
+  async function typeInto(index: number, label: string, text: string): Promise<void> {
+    await swipeTo(box(index, label));
+    await box(index, label).click();
+    await expect.poll(() => h.page.evaluate(() => (window as any).hostApi.keyboard().up)).toBe(true);
+    // The box sees the keyboard up from the next frame on.
+    await h.moduleFrame().evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await h.page.keyboard.type(text);
+  }
+
+  /** The keyboard's own key takes it down; the box keeps the focus. */
+  async function closeKeyboard(): Promise<void> {
+    await h.page.locator('#keyboard-hide').click();
+    await expect.poll(() => h.page.evaluate(() => (window as any).hostApi.keyboard().up)).toBe(false);
+  }
+
+  async function saved(): Promise<Record<string, Record<string, string>>> {
+    await toast('保存成功！').waitFor();
+    const [save] = await h.erpLog('SC_SaveCheckStockData');
+    const lines = save.params.DetailData as Array<Record<string, string>>;
+    return Object.fromEntries(lines.map((l) => [l.FItemID, l]));
+  }
+
+  it('box to box: each typed value runs its formulas once the focus moves on, and the save sends them', async () => {
+    await openWithKeyboard();
+    // 农夫山泉: shelf life, then its quantity, then 康师傅's quantity, without closing the keyboard.
+    await typeInto(0, '保质期', '200');
+    await typeInto(0, '盘点数', '12');
+    await typeInto(1, '盘点数', '5');
+    await closeKeyboard();
+    await h.ui.getByRole('button', { name: '保存' }).click();
+    const lines = await saved();
+    expect(lines['3001']).toMatchObject({ FKFPeriod: '200', FPeriodDate: '2027-04-26', FShowQty: '12', FDiffQty: '-175' });
+    expect(lines['3003']).toMatchObject({ FShowQty: '5', FDiffQty: '-28' });
+  });
+
+  it('the check mark and "保存" tapped straight after typing work on the values after the formulas', async () => {
+    await openWithKeyboard();
+    await typeInto(0, '盘点数', '12');
+    await row(TODO, 0).getByRole('button', { name: '确认盘点' }).click();
+    await expect.poll(() => titles(DONE)).toEqual(['维达超韧抽纸', '伊利纯牛奶(250ml*24盒)', '农夫山泉饮用天然水(550ml*24瓶)']);
+    // 康师傅 moved up into the first row.
+    await typeInto(0, '盘点数', '7');
+    await h.ui.getByRole('button', { name: '保存' }).click();
+    const lines = await saved();
+    expect(lines['3001']).toMatchObject({ FShowQty: '12', FDiffQty: '-175', FStatus: '2' });
+    expect(lines['3003']).toMatchObject({ FShowQty: '7', FDiffQty: '-26', FStatus: '0' });
+  });
+
+  it('a row shows what its line holds: a second look at a box starts from the typed value and keeps it', async () => {
+    await openWithKeyboard();
+    await typeInto(0, '盘点数', '12');
+    await closeKeyboard();
+    // A tap elsewhere takes the focus away.
+    await h.ui.getByRole('tab', { name: TODO }).click();
+    await expect.poll(() => box(0, '盘点数').textContent()).toBe('12');
+    await box(0, '盘点数').click();
+    await expect.poll(() => liveBox(0, '盘点数').inputValue()).toBe('12');
+    await expect.poll(() => h.page.evaluate(() => (window as any).hostApi.keyboard().up)).toBe(true);
+    await h.moduleFrame().evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await closeKeyboard();
+    await h.ui.getByRole('tab', { name: TODO }).click();
+    await expect.poll(() => box(0, '盘点数').textContent()).toBe('12');
+    await h.ui.getByRole('button', { name: '保存' }).click();
+    expect((await saved())['3001']).toMatchObject({ FShowQty: '12', FDiffQty: '-175' });
+  });
+});

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { acceptsNumberText, KeyboardTextFiled, setWindowMetrics, VisualViewportMetrics, type ViewportWindow, type WindowMetrics } from './KeyboardTextFiled';
+import { acceptsNumberText, KeyboardTextFiled, setWindowMetrics, useEditCommits, VisualViewportMetrics, type ViewportWindow, type WindowMetrics } from './KeyboardTextFiled';
 
 /** Window metrics a test drives: the keyboard goes up and down on command. */
 class FakeMetrics implements WindowMetrics {
@@ -178,6 +178,41 @@ describe('focus and reports', () => {
     expect(box().value).toBe('3000.5');
     act(() => box().blur());
     expect(box().value).toBe('3,000.5');
+  });
+});
+
+describe('edits taken as commits', () => {
+  function CommittingBox({ label, commits }: { label: string; commits: string[] }) {
+    const reports = useEditCommits((t) => commits.push(t));
+    return <KeyboardTextFiled label={label} value="" onChanged={reports.onChanged} onFocusChange={reports.onFocusChange} />;
+  }
+
+  it('commits at the closing, or at the loss of focus after an edit no closing took; each edit once', async () => {
+    const m = new FakeMetrics();
+    setWindowMetrics(m);
+    const commits: string[] = [];
+    const other: string[] = [];
+    render(
+      <>
+        <CommittingBox label="qty" commits={commits} />
+        <CommittingBox label="price" commits={other} />
+      </>,
+    );
+    const user = userEvent.setup();
+    await user.click(box());
+    m.set(300);
+    await nextFrame();
+    // On to the next box with the keyboard up: the first box's edit is taken as it leaves.
+    await user.keyboard('12');
+    await user.click(box('price'));
+    expect(commits).toEqual(['12']);
+    await user.keyboard('5');
+    m.set(0);
+    await waitFor(() => expect(other).toEqual(['5']));
+    // Leaving after the closing took the edit commits nothing more; so does a visit without an edit.
+    await user.click(box());
+    await user.click(box('price'));
+    expect([commits, other]).toEqual([['12'], ['5']]);
   });
 });
 

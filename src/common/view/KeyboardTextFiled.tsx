@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ChangeEvent, type MouseEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent, type MouseEvent } from 'react';
 import { nextFrame } from '@/common/utils/frames';
 import { sp, w } from '@/platform/scale';
 
@@ -171,6 +171,39 @@ function fitHeight(box: HTMLTextAreaElement): void {
   const pad = (parseFloat(cs.paddingTop) || 0) + (parseFloat(cs.paddingBottom) || 0);
   const tallest = lineHeight * MAX_LINES + pad;
   box.style.height = `${Math.min(Math.max(box.scrollHeight, lineHeight + pad), tallest)}px`;
+}
+
+/** What a caller hands the box to hear of its edits. */
+export type EditReports = Pick<KeyboardTextFiledProps, 'onChanged' | 'onFocusChange'>;
+
+/**
+ * A box's reports taken as commits of what the user typed: the moments a caller runs a
+ * field's formulas. The keyboard's closing while the box has the focus commits. So does a
+ * report of a tap or a lost focus after an edit that no closing has taken yet: the user went
+ * on to another box, or tapped a control, with the keyboard up, and the keyboard then closed
+ * with no box focused, so no closing would ever report that edit. An edit is committed once.
+ * `edited` hears every edit, as the box's own `onChanged`.
+ */
+export function useEditCommits(commit: (text: string) => void, edited?: (text: string) => void): EditReports {
+  const pending = useRef(false);
+  const latest = useRef({ commit, edited });
+  useLayoutEffect(() => {
+    latest.current = { commit, edited };
+  });
+  return useMemo<EditReports>(
+    () => ({
+      onChanged(text) {
+        pending.current = true;
+        latest.current.edited?.(text);
+      },
+      onFocusChange(flag, text) {
+        if (flag && !pending.current) return;
+        pending.current = false;
+        latest.current.commit(text);
+      },
+    }),
+    [],
+  );
 }
 
 export interface KeyboardTextFiledProps {

@@ -1,8 +1,8 @@
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { BaseInfoPage } from '@/common/base/base_info/base_info_view';
 import type { FormTypeEntity } from '@/common/model/FormTypeEntity';
 import { ToastUtils } from '@/common/utils/ToastUtils';
-import { KeyboardTextFiled } from '@/common/view/KeyboardTextFiled';
+import { KeyboardTextFiled, useEditCommits } from '@/common/view/KeyboardTextFiled';
 import { Navigator } from '@/platform/navigator';
 import type { JsonObject } from '@/platform/real';
 import { useController, usePutController } from '@/platform/registry';
@@ -101,26 +101,18 @@ function writeValue(field: BillingEntity, text: string): void {
 
 function TextRow(props: RowProps) {
   const { field, logic } = props;
-  // The value the field's formulas last ran for (or that came from outside): a report of
-  // the same value runs nothing, so one change never runs twice.
-  const ranFor = useRef(field.value);
-  const seen = useRef(field.value);
+  // The keyboard's closing, or the box losing the focus after a change, runs the formulas, once per change.
+  const reports = useEditCommits(() => runFormulas(props));
   const content = field.EnableEdit ? (
     <KeyboardTextFiled
       label={caption(field)}
       value={field.value}
       isNumber={field.kind === 'number'}
-      onChanged={() => {}}
-      onFocusChange={(_flag, text) => {
+      onChanged={reports.onChanged}
+      onFocusChange={(flag, text) => {
         if (logic.openBillingState.mode === 'look') return;
-        // A value that came from outside since (formulas, a reload) counts as run for.
-        if (field.value !== seen.current) ranFor.current = field.value;
         writeValue(field, text);
-        seen.current = text;
-        // The keyboard closing, or the box losing the focus after a change, runs the formulas.
-        if (text === ranFor.current) return;
-        ranFor.current = text;
-        runFormulas(props);
+        reports.onFocusChange(flag, text);
       }}
     />
   ) : (

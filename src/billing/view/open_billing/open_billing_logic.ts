@@ -9,9 +9,8 @@ import { isJsonObject, type JsonObject, type JsonValue } from '@/platform/real';
 import { Controller } from '@/platform/registry';
 import { BillingEntity, CTL_SOURCE_BILLS } from '@/billing/model/BillingEntity';
 import { Commodity } from '@/billing/model/Commodity';
-import type { OwningBill } from '@/billing/model/OwningBill';
+import type { FieldFormulas, OwningBill } from '@/billing/model/OwningBill';
 import { BillingUtils } from '@/billing/util/BillingUtils';
-import type { FormulaManagerImpl } from '@/billing/support/FormulaManager';
 import { OpenBillingState } from './open_billing_state';
 
 /** The key and caption of the pseudo field that lists a saved bill's source bills. */
@@ -54,8 +53,10 @@ export class OpenBillingLogic extends Controller implements OwningBill {
     return this.state.formulaManager.listIdToData(key, id);
   }
 
-  formulasFor(line: Commodity): FormulaManagerImpl {
-    return this.state.formulaManager.newBody(line);
+  formulasFor(line: Commodity): FieldFormulas {
+    const scope = this.state.formulaManager.newBody(line);
+    // A quantity set through its line runs formulas a save must wait for.
+    return { action: (opts) => this.keep(scope.action(opts)) };
   }
 
   /** The bill head; none before the layout has loaded. */
@@ -201,13 +202,23 @@ export class OpenBillingLogic extends Controller implements OwningBill {
 
   /** Keeps a formula run in view until it ends; its failure is the engine's and shows nothing. */
   track<T>(run: Promise<T>): Promise<T | undefined> {
-    const p = run.catch((e) => {
-      PrintUtils.printE(`formula run failed: ${String(e)}`);
-      return undefined;
-    });
-    this.running.add(p);
-    void p.finally(() => this.running.delete(p));
-    return p;
+    return this.keep(
+      run.catch((e) => {
+        PrintUtils.printE(`formula run failed: ${String(e)}`);
+        return undefined;
+      }),
+    );
+  }
+
+  /** Keeps a run in view until it ends, so that a save waits for it; the run itself is handed back as it is. */
+  private keep<T>(run: Promise<T>): Promise<T> {
+    const ended = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.running.add(ended);
+    void ended.finally(() => this.running.delete(ended));
+    return run;
   }
 
   /** Runs a field's formulas on a scope for the head or line that holds it. */

@@ -2,7 +2,7 @@ import { memo, useRef, useState, type CSSProperties, type MouseEvent, type React
 import { flushSync } from 'react-dom';
 import { ToastUtils } from '@/common/utils/ToastUtils';
 import { CommonView } from '@/common/view/CommonView';
-import { KeyboardTextFiled } from '@/common/view/KeyboardTextFiled';
+import { KeyboardTextFiled, useEditCommits } from '@/common/view/KeyboardTextFiled';
 import { LoadingView } from '@/common/view/LoadingView';
 import { rowKey } from '@/common/utils/rowKey';
 import { CheckIcon } from '@/common/view/icons';
@@ -34,6 +34,9 @@ export async function yjclick(logic: StartCheckStockLogic, tabIndex: number, lin
     await logic.deleteCheckStockData(line);
     return;
   }
+  // A quantity typed just now is confirmed with its formulas run; a second tap meanwhile finds the line gone.
+  await logic.takeEdits();
+  if (!logic.uncheckedList.includes(line)) return;
   // The sum is worked out before anything moves: a quantity that cannot be added leaves the line where it is.
   const plan = planConfirm(logic.checkedList, line);
   if (plan.kind === 'refuse') {
@@ -257,12 +260,12 @@ function getQty(logic: StartCheckStockLogic, line: Commodity, tabIndex: number):
             <div className="csk-input csk-input-60" onClick={stop}>
               <CountInput
                 label="保质期"
-                value={period.ShowValue ?? ''}
+                read={() => period.ShowValue ?? ''}
                 point={period._FScale}
                 onChanged={(t) => {
                   period.Value = t;
                 }}
-                onKeyboardClosed={() => {
+                onCommit={() => {
                   logic.runFieldFormulas(line, period).catch((e) => logDetached('shelf-life formulas', e));
                 }}
               />
@@ -276,12 +279,12 @@ function getQty(logic: StartCheckStockLogic, line: Commodity, tabIndex: number):
         <div className="csk-input csk-input-100" onClick={stop}>
           <CountInput
             label="盘点数"
-            value={line.getNum()}
+            read={() => line.getNum()}
             onChanged={(t) => {
               if (qty) qty.Value = t;
             }}
-            onKeyboardClosed={(t) => {
-              line.setNum(t).catch((e) => logDetached('quantity formulas', e));
+            onCommit={(t) => {
+              logic.takeQuantity(line, t).catch((e) => logDetached('quantity formulas', e));
             }}
           />
         </div>
@@ -304,11 +307,15 @@ function getQty(logic: StartCheckStockLogic, line: Commodity, tabIndex: number):
 
 interface CountInputProps {
   label: string;
-  value: string;
+  /** What the line holds now: the input shows it, and starts from it whenever it is tapped. */
+  read: () => string;
   point?: string;
   onChanged: (text: string) => void;
-  /** The keyboard closed while the input had the focus. */
-  onKeyboardClosed: (text: string) => void;
+  /**
+   * The edit is taken: the keyboard closed while the input had the focus, or the focus left
+   * after an edit that no closing took.
+   */
+  onCommit: (text: string) => void;
 }
 
 /**
@@ -316,9 +323,10 @@ interface CountInputProps {
  * only then becomes the shared input field: a list of many rows then builds no text areas
  * of its own, whose sizing would lay the page out once per box on every scroll or scan.
  */
-function CountInput({ label, value, point, onChanged, onKeyboardClosed }: CountInputProps) {
+function CountInput({ label, read, point, onChanged, onCommit }: CountInputProps) {
   const [editing, setEditing] = useState(false);
   const wrap = useRef<HTMLDivElement>(null);
+  const reports = useEditCommits(onCommit, onChanged);
   const startEditing = () => {
     // Made and focused within the tap, so that the keyboard comes up.
     flushSync(() => setEditing(true));
@@ -334,7 +342,7 @@ function CountInput({ label, value, point, onChanged, onKeyboardClosed }: CountI
         onClick={startEditing}
         onFocus={startEditing}
       >
-        {value}
+        {read()}
       </div>
     );
   }
@@ -342,12 +350,12 @@ function CountInput({ label, value, point, onChanged, onKeyboardClosed }: CountI
     <div ref={wrap} className="csk-input-live">
       <KeyboardTextFiled
         label={label}
-        value={value}
+        value={read()}
         point={point}
-        onChanged={onChanged}
+        onChanged={reports.onChanged}
         onFocusChange={(flag, t) => {
-          if (!flag) onKeyboardClosed(t);
-          else if (wrap.current && document.activeElement !== wrap.current.querySelector('textarea')) setEditing(false);
+          reports.onFocusChange(flag, t);
+          if (flag && wrap.current && document.activeElement !== wrap.current.querySelector('textarea')) setEditing(false);
         }}
       />
     </div>

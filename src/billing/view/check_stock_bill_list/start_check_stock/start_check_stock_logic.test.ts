@@ -241,6 +241,9 @@ describe('saving', () => {
     let answer: (a: { data: null }) => void = () => {};
     w.handlers.set('SC_SaveCheckStockData', () => new Promise((r) => (answer = r)));
     const first = w.logic.save();
+    // A tap while the save waits for the formulas under way, and one while its request runs.
+    await w.logic.save();
+    await vi.waitFor(() => expect(w.callsOf('SC_SaveCheckStockData')).toHaveLength(1));
     await w.logic.save();
     expect(w.callsOf('SC_SaveCheckStockData')).toHaveLength(1);
     answer({ data: null });

@@ -211,6 +211,17 @@ export class StartCheckStockLogic extends Controller {
       ToastUtils.toast('盘点明细未能加载，不能保存，请返回后重新打开');
       return;
     }
+    this.saving = true;
+    try {
+      await this.takeEdits();
+      await this.send();
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  /** Sends every line as it stands, and loads the bill again when the server took them. */
+  private async send(): Promise<void> {
     const detail: JsonObject[] = this.fm.Commoditys.map((line) => {
       const o: JsonObject = {};
       for (const f of line.fields) {
@@ -224,17 +235,11 @@ export class StartCheckStockLogic extends Controller {
       o.FStatus = String(line.status ?? 0);
       return o;
     });
-    this.saving = true;
-    let abs: Abs;
-    try {
-      abs = await HttpRequest.getVel(
-        'SC_SaveCheckStockData',
-        { DetailData: detail, FClassTypeID: this.classTypeInt, FInterID: this.interID },
-        { parse: false, loadingText: '保存中...', isnull: true },
-      );
-    } finally {
-      this.saving = false;
-    }
+    const abs: Abs = await HttpRequest.getVel(
+      'SC_SaveCheckStockData',
+      { DetailData: detail, FClassTypeID: this.classTypeInt, FInterID: this.interID },
+      { parse: false, loadingText: '保存中...', isnull: true },
+    );
     if (abs.code === 0) {
       this.getData().catch((e) => logDetached('reload after save', e));
       ToastUtils.toast('保存成功！');
@@ -449,13 +454,33 @@ export class StartCheckStockLogic extends Controller {
     return i < 0 ? 0 : i;
   }
 
-  /** Runs a field's formulas in its line's scope, then redraws. */
+  /** Runs a field's formulas in its line's scope (a save waits for them), then redraws. */
   async runFieldFormulas(line: Commodity, field: BillingEntity): Promise<void> {
     try {
-      await this.fm.newBody(line).action({ model: field });
+      await this.openBillingLogic.runFormulas(line, field);
     } finally {
       this.update();
     }
+  }
+
+  /** A quantity typed into a row: its row shows it at once, and again once its formulas ran. */
+  async takeQuantity(line: Commodity, text: string): Promise<void> {
+    const run = line.setNum(text);
+    this.update();
+    try {
+      await run;
+    } finally {
+      this.update();
+    }
+  }
+
+  /**
+   * Takes what was typed just now before the lines are used: the box that has the focus
+   * gives it up (and so hands over an edit no closing took), and the formulas under way end.
+   */
+  async takeEdits(): Promise<void> {
+    dropFocus();
+    await this.openBillingLogic.settle();
   }
 }
 
