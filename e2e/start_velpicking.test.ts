@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { harnessForThisFile, swipeTo } from './harness';
 import { addPhotos, completeForm, own, sign } from './complete_form_steps';
 import { swipeToEnd } from './paged_list_steps';
+import { textShown } from './whole_text';
 
 const h = harnessForThisFile();
 
@@ -160,6 +161,20 @@ describe('my picking lists and the picking run in the browser', () => {
     await expect.poll(() => h.ui.getByTestId('list-footer').textContent()).toBe('    合计： 10单');
     await cards().first().getByRole('button', { name: '更多' }).click();
     expect(await sheet.getByRole('menuitem').allTextContents()).toEqual(['取消拣货', '订单办理', '取消']);
+  });
+
+  it('a quantity too long for one line shows whole on both tabs, wrapping inside its 80-wide block', async () => {
+    await h.openHost();
+    h.routing('/Velpicking/pick_type0').catch(() => undefined);
+    await swipeTo(card('JH2026120004'));
+    await card('JH2026120004').getByRole('button', { name: '开始拣货' }).click();
+    await row('待拣商品', 1).waitFor();
+    const scale = await h.ui.locator('html').evaluate((el) => parseFloat(getComputedStyle(el).getPropertyValue('--s')) || 1);
+    for (const label of ['待拣商品', '已拣商品']) {
+      const shownQty = await textShown(row(label, 1).locator('.svp-qty-ordered'), '.svp-row');
+      expect(shownQty, label).toMatchObject({ text: '数量：1234.5  箱（12盒）', overflows: false, ellipsis: false, leavesHolder: false, width: Math.round(80 * scale) });
+      expect(shownQty.lines, label).toBeGreaterThan(1);
+    }
   });
 
   it('a card opens the stage detail and the list as a bill to look at', async () => {

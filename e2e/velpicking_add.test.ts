@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harnessForThisFile } from './harness';
+import { textShown } from './whole_text';
 
 const h = harnessForThisFile();
 
@@ -186,6 +187,17 @@ describe('new picking list in the browser', () => {
     await card.waitFor({ state: 'detached' });
     await outBillCard('XSCK2026120005').waitFor();
     await h.ui.getByTestId('pick-add-total').getByText('1单').waitFor();
+  });
+
+  it('a long bill number beside a long type name shows whole on its card, wrapping inside its place', async () => {
+    await openAdd();
+    await scan('DBCK2026120009-SH01-NJ02-0001');
+    const card = outBillCard('DBCK2026120009-SH01-NJ02-0001');
+    await card.waitFor();
+    expect(await card.locator('span').last().textContent()).toBe('调拨出库（跨仓补货）');
+    const billNo = await textShown(card.locator('span').nth(1), '[data-testid="out-bill-card"]');
+    expect(billNo).toMatchObject({ text: 'DBCK2026120009-SH01-NJ02-0001', overflows: false, ellipsis: false, leavesHolder: false });
+    expect(billNo.lines).toBeGreaterThan(1);
   });
 
   it('a scan whose lookup gets no answer says only "网络错误"', async () => {

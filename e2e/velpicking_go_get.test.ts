@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { harnessForThisFile } from './harness';
+import { harnessForThisFile, swipeTo } from './harness';
+import { textShown } from './whole_text';
 
 const h = harnessForThisFile();
 
@@ -82,6 +83,16 @@ describe('claim lists in the browser', () => {
     await h.ui.getByRole('tab', { name: '配送待领' }).click();
     await expect.poll(() => tab('配送待领').getByTestId('claim-limits').textContent()).toBe('最大单数3，未完成0，可领取3');
     expect(new Set((await receiveCalls()).map((c) => c.params.OperateType))).toEqual(new Set([0, 1, 2]));
+  });
+
+  it('a long bill number beside a long type name shows whole on its card, wrapping inside its place', async () => {
+    await open(['IsUseProcess_Pick']);
+    const c = claimCard('拣货待领', 'JH2026120027-SH01-NJ02-0001');
+    await swipeTo(c);
+    expect(await c.textContent()).toContain('调拨出库（跨仓补货）');
+    const billNo = await textShown(c.locator('.vp-billno'), '[data-testid="claim-card"]');
+    expect(billNo).toMatchObject({ text: 'JH2026120027-SH01-NJ02-0001', overflows: false, ellipsis: false, leavesHolder: false });
+    expect(billNo.lines).toBeGreaterThan(1);
   });
 
   it('the scan icon makes the scanned text the search and loads page 1 with it', async () => {

@@ -119,13 +119,13 @@ export function DeleteConfirm({ onConfirm }: { onConfirm: () => void }) {
 
 const dialogButton: CSSProperties = { flex: 1, border: 'none', background: 'transparent', fontSize: sp(16), cursor: 'pointer' };
 
-/** One labelled cell of the picking layout. */
+/** One labelled cell of the picking layout; a long value (a quantity, a code) wraps inside the cell rather than being cut. */
 function textWidget(label: string, value: string, right = ''): ReactNode {
   return (
-    <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', padding: `0 ${w(10)}`, fontSize: sp(12), overflow: 'hidden', whiteSpace: 'nowrap' }}>
-      <span style={{ color: '#999' }}>{label}</span>
-      <span style={{ color: '#222', overflow: 'hidden', textOverflow: 'ellipsis' }}>{value}</span>
-      {right ? <span style={{ marginLeft: 'auto', color: '#222', paddingLeft: w(4) }}>{right}</span> : null}
+    <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', padding: `0 ${w(10)}`, fontSize: sp(12) }}>
+      <span style={{ color: '#999', flex: 'none' }}>{label}</span>
+      <span style={{ color: '#222', minWidth: 0, overflowWrap: 'anywhere' }}>{value}</span>
+      {right ? <span style={{ marginLeft: 'auto', color: '#222', paddingLeft: w(4), whiteSpace: 'nowrap' }}>{right}</span> : null}
     </div>
   );
 }
@@ -168,7 +168,7 @@ function itemViewPicking(line: Commodity): ReactNode {
   const model = valueOf(line, 'FModel');
   const name = model ? `${valueOf(line, 'FItemName')}(${model})` : valueOf(line, 'FItemName');
   const row = (left: ReactNode, right: ReactNode) => (
-    <div style={{ display: 'flex', height: h(20) }}>
+    <div style={{ display: 'flex', minHeight: h(20) }}>
       {left}
       {right}
     </div>

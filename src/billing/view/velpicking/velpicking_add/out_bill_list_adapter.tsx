@@ -44,7 +44,7 @@ function OutBillCard({ bill, index, logic }: { bill: OutBill; index: number; log
       <span className="pa-bill-no-index" style={{ width: w(24), textAlign: 'center', color: '#999' }}>
         {index + 1}
       </span>
-      <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: sp(14) }}>{numText(bill.FBillNo ?? '')}</span>
+      <span style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', fontSize: sp(14) }}>{numText(bill.FBillNo ?? '')}</span>
       <span style={{ color: '#666' }}>{numText(bill.FDate ?? '')}</span>
       <span style={{ color: '#666' }}>{numText(bill.FTranTypeName ?? '')}</span>
     </div>
