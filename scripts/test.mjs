@@ -58,7 +58,7 @@ if (r1.status !== 0) {
   summary();
   process.exit(r1.status ?? 1);
 }
-run('chromium', 'node', ['scripts/ensure-chromium.mjs']);
+run('chromium and fonts', 'node', ['scripts/ensure-chromium.mjs']);
 run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 productionHasNoDevCode('dist');
 run('development build', 'npx', ['vite', 'build', '--config', 'vite.dev.config.ts', '--logLevel', 'warn']);
