@@ -95,12 +95,22 @@ describe('option list panel', () => {
   });
 });
 
-function FilterScreen({ panels, onTap, onSelected }: { panels: PanelEntry[]; onTap: (i: number) => void; onSelected: (p: number, i: number) => void }) {
+function FilterScreen({
+  panels,
+  onTap,
+  onSelected,
+  hidden,
+}: {
+  panels: PanelEntry[];
+  onTap: (i: number) => void;
+  onSelected: (p: number, i: number) => void;
+  hidden?: number[];
+}) {
   const [menu] = useState(() => new DropDownMenuController());
   const stack = useRef<HTMLDivElement>(null);
   return (
     <div ref={stack} style={{ position: 'relative' }}>
-      {CommonView.downMenuView(['日期', '状态', '仓库'], stack, menu, onTap)}
+      {CommonView.downMenuView(['日期', '状态', '仓库'], stack, menu, onTap, { hidden })}
       <div>list</div>
       {CommonView.downMenuOpenView(panels, menu, (p, i) => {
         menu.hide();
@@ -137,6 +147,22 @@ describe('filter header and panels', () => {
     fireEvent.click(screen.getByText('仓库'));
     expect(onTap).toHaveBeenCalledTimes(3);
     expect(overlay.className).not.toContain('open');
+  });
+
+  it('hidden titles keep their place in the row but are no tabs and open nothing; the others still do', () => {
+    const onTap = vi.fn();
+    render(<FilterScreen panels={[['全部', '本日', 0], ['在售'], ['总仓']]} onTap={onTap} onSelected={() => {}} hidden={[1, 2]} />);
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['日期']);
+    expect(document.querySelectorAll('.cv-dd-title')).toHaveLength(3);
+    const overlay = screen.getByTestId('dropdown-panels');
+    for (const title of ['状态', '仓库']) {
+      fireEvent.click(screen.getByText(title));
+      expect(overlay.className).not.toContain('open');
+    }
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('日期'));
+    expect(onTap).toHaveBeenCalledWith(0);
+    expect(overlay.className).toContain('cv-dd-overlay-open');
   });
 
   it('a tap on the mask closes the open panel', () => {

@@ -180,14 +180,19 @@ export class CommonView {
     return <SearchBox searchText={searchText} hint={hint} onSearch={onSearch} isQrCode={opts?.isQrCode === true} />;
   }
 
-  /** The filter header: one title per panel; a tap opens (or closes) that panel, then calls `onTap`. */
+  /**
+   * The filter header: one title per panel; a tap opens (or closes) that panel, then calls
+   * `onTap`. The titles of the indices in `hidden` keep their place but are neither seen nor
+   * tapped.
+   */
   static downMenuView(
     titles: readonly string[],
     stackKey: StackKey,
     controller: DropDownMenuController,
     onTap?: (index: number) => void,
+    opts?: { hidden?: readonly number[] },
   ): ReactElement {
-    return <DropdownHeader titles={titles} stackKey={stackKey} controller={controller} onTap={onTap} />;
+    return <DropdownHeader titles={titles} stackKey={stackKey} controller={controller} onTap={onTap} hidden={opts?.hidden} />;
   }
 
   /** The drop-down panels, laid by the caller over its screen inside the stack named to the header. */

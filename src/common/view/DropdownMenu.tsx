@@ -89,17 +89,23 @@ export function ensureSelectedIndex(list: OptionList): OptionList {
   return list;
 }
 
-/** The header of the drop-down filter bar. */
+/**
+ * The header of the drop-down filter bar. A title whose index is in `hidden` keeps its share
+ * of the row but is neither seen nor tapped: a screen that lays its own controls over such
+ * slots leaves no strip beside them that would open an empty panel.
+ */
 export function DropdownHeader({
   titles,
   stackKey,
   controller,
   onTap,
+  hidden,
 }: {
   titles: readonly string[];
   stackKey?: StackKey;
   controller: DropDownMenuController;
   onTap?: (index: number) => void;
+  hidden?: readonly number[];
 }) {
   useController(controller);
   const ref = useRef<HTMLDivElement>(null);
@@ -114,6 +120,14 @@ export function DropdownHeader({
   return (
     <div ref={ref} className="cv-dd-header" style={{ height: h(40) }} role="tablist">
       {titles.map((t, i) => {
+        if (hidden?.includes(i)) {
+          return (
+            <div key={i} className="cv-dd-title cv-dd-title-hidden" aria-hidden style={{ fontSize: sp(13) }}>
+              <span className="cv-dd-title-text">{t}</span>
+              <DropIcon size={sp(14)} up={false} />
+            </div>
+          );
+        }
         const open = controller.isShow && controller.menuIndex === i;
         return (
           <div

@@ -33,6 +33,10 @@ function Text1(value: unknown) {
   );
 }
 
+// Only "日期" of the filter header is used; its other slots lie under the status buttons'
+// panel and take no tap where the panel leaves them uncovered.
+const PLACEHOLDER_SLOTS = [1, 2, 3];
+
 /** The user's own picking (type 0) or inspection (type 1) lists. */
 export function StartVelpickingListPage({ type, formType }: { type: number; formType: FormTypeEntity }) {
   const logic = usePutController(() => new StartVelpickingListLogic(type));
@@ -63,7 +67,7 @@ export function StartVelpickingListPage({ type, formType }: { type: number; form
       {CommonView.searchBox(numText(logic.params.Search), '单据号、摘要', (text) => logic.search(text ?? ''))}
       <div className="svl-body" ref={stack}>
         <div style={{ position: 'relative' }}>
-          {CommonView.downMenuView(logic.titles, stack, menu)}
+          {CommonView.downMenuView(logic.titles, stack, menu, undefined, { hidden: PLACEHOLDER_SLOTS })}
           <div className="svl-status" role="group" aria-label="状态">
             {statuses.map((label, i) => (
               <button

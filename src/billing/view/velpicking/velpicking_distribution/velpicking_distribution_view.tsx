@@ -159,6 +159,10 @@ function StatusButton({ text, selected, onTap }: { text: string; selected: boole
   );
 }
 
+// Only "日期" of the filter header is used; its other slots lie under the status buttons'
+// panel and take no tap where the panel leaves them uncovered.
+const PLACEHOLDER_SLOTS = [1, 2, 3];
+
 /** "我的配送": the user's deliveries. */
 export function VelpickingDistributionPage({ formType }: { formType: FormTypeEntity }) {
   const logic = usePutController(() => new VelpickingDistributionLogic(formType));
@@ -179,7 +183,7 @@ export function VelpickingDistributionPage({ formType }: { formType: FormTypeEnt
       {CommonView.searchBox(numText(logic.list.params.Search), '清单编号', (text) => logic.search(text))}
       <div data-stack={stackKey} style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ position: 'relative' }}>
-          {CommonView.downMenuView(logic.titles, stackKey, menu, () => {})}
+          {CommonView.downMenuView(logic.titles, stackKey, menu, () => {}, { hidden: PLACEHOLDER_SLOTS })}
           <div style={{ position: 'absolute', zIndex: 4, right: w(10), top: '50%', transform: 'translateY(-50%)', width: w(290), height: h(25), background: BG, display: 'flex', justifyContent: 'flex-end', gap: w(10) }}>
             <StatusButton text="未配送" selected={logic.deliveryStatus === 0} onTap={() => logic.setStatus(0)} />
             <StatusButton text="已配送" selected={logic.deliveryStatus === 2} onTap={() => logic.setStatus(2)} />
