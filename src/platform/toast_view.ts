@@ -31,6 +31,9 @@ export function drawToast(text: string, opts: ToastOptions): void {
     position,
     duration: DURATION[duration],
     maskClickable: true,
+    // A toast only tells, as a phone's own does: it takes no tap, and what lies under it
+    // gets the tap (the layer's style says so for the mask and the box alike).
+    maskClassName: 'app-toast-layer',
   });
 }
 
