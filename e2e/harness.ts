@@ -86,6 +86,11 @@ export class Harness {
     return f;
   }
 
+  /** Waits until the module has drawn two more frames, so that whatever was started is on screen. */
+  framesDrawn(): Promise<void> {
+    return this.moduleFrame().evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+  }
+
   /** Sends a routing message; the promise settles with the reply when the routed page closes. */
   routing(route: string, argument?: unknown, identity?: Record<string, unknown>): Promise<string | null> {
     return this.page.evaluate(

@@ -10,7 +10,7 @@ const overlay = () => h.ui.getByTestId('dropdown-panels');
 /** Whether a drop-down is open: the list dimmed, or a title marked open. */
 async function dropDownOpen(): Promise<boolean> {
   // Two frames after the tap, so that whatever it started is drawn.
-  await h.moduleFrame().evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+  await h.framesDrawn();
   const dimmed = (await overlay().getAttribute('class'))?.includes('cv-dd-overlay-open') ?? false;
   const marked = await header().locator('[aria-selected="true"]').count();
   return dimmed || marked > 0;

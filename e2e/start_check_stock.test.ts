@@ -219,13 +219,17 @@ describe.each([
     await openCounting();
   }
 
+  /** Waits until the keyboard is up and the focused box has seen it (from the next frame on). */
+  async function keyboardSeenUp(): Promise<void> {
+    await expect.poll(() => h.page.evaluate(() => (window as any).hostApi.keyboard().up)).toBe(true);
+    await h.framesDrawn();
+  }
+
   /** Taps a row's box as a finger does and types, the keyboard up. */
   async function typeInto(index: number, label: string, text: string): Promise<void> {
     await swipeTo(box(index, label));
     await box(index, label).click();
-    await expect.poll(() => h.page.evaluate(() => (window as any).hostApi.keyboard().up)).toBe(true);
-    // The box sees the keyboard up from the next frame on.
-    await h.moduleFrame().evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await keyboardSeenUp();
     await h.page.keyboard.type(text);
   }
 
@@ -277,8 +281,7 @@ describe.each([
     await expect.poll(() => box(0, '盘点数').textContent()).toBe('12');
     await box(0, '盘点数').click();
     await expect.poll(() => liveBox(0, '盘点数').inputValue()).toBe('12');
-    await expect.poll(() => h.page.evaluate(() => (window as any).hostApi.keyboard().up)).toBe(true);
-    await h.moduleFrame().evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await keyboardSeenUp();
     await closeKeyboard();
     await h.ui.getByRole('tab', { name: TODO }).click();
     await expect.poll(() => box(0, '盘点数').textContent()).toBe('12');
